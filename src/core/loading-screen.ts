@@ -1,0 +1,23 @@
+import { admindata, CheckAppStatus } from './app-status.ts';
+import { el } from './dom.ts';
+import type { Screen } from './shell.ts';
+import { LOCAL_KEYS } from './stores.ts';
+import { readUser } from './user.ts';
+
+/** The start-up screen: app status and settings in parallel, then the board or the sign-in. */
+export const loading: Screen = (ctx) => {
+  ctx.mount(
+    el(
+      'div',
+      { class: 'loading-screen' },
+      el('div', { class: 'logo', attrs: { role: 'img', 'aria-label': 'Logo' } }),
+      el('div', { class: 'spinner', attrs: { 'aria-hidden': 'true' } }),
+      el('p', {}, 'Check Security and Updates....'),
+    ),
+  );
+  CheckAppStatus(ctx);
+  admindata(ctx, (settings) => {
+    ctx.local.set(LOCAL_KEYS.AdminData, settings);
+    ctx.open(readUser(ctx.local) ? 'index' : 'login');
+  });
+};

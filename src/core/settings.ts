@@ -1,0 +1,37 @@
+// Built-in settings. The web build talks to api/app/ and UploadsFiles/ beside the page, so the same
+// dist/ works behind whatever server hosts it; a phone build sets absolute bases at build time.
+
+export const AdminId = 1;
+export const AppVersion = 3;
+
+/** The review account: signing in with this number lands on the review board `home`. */
+export const REVIEW_MOBILE_NO: string = import.meta.env?.VITE_REVIEW_MOBILE ?? '9999999999';
+
+const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Resolves a configured base against the page. An absolute base must be HTTPS (plain http is
+ * accepted for a local server only) and must end in the expected folder; anything else is refused,
+ * since every request and password would go to it.
+ */
+export function resolveBase(configured: string | undefined, pageUrl: string, folder: string): string {
+  const base = new URL(configured && configured !== '' ? configured : folder, pageUrl);
+  const isSecure =
+    base.protocol === 'https:' || (base.protocol === 'http:' && LOCAL_HOSTS.has(base.hostname));
+  const isAbsolute = configured !== undefined && /^[a-z][a-z0-9+.-]*:/i.test(configured);
+  if (isAbsolute && !isSecure) throw new Error(`Refusing a base address that is not HTTPS: ${configured}`);
+  if (!base.pathname.endsWith(folder)) throw new Error(`A base address must end in ${folder}`);
+  return base.href;
+}
+
+export interface Settings {
+  readonly api: string;
+  readonly cdnpath: string;
+}
+
+export function loadSettings(pageUrl: string): Settings {
+  return {
+    api: resolveBase(import.meta.env?.VITE_API_BASE, pageUrl, 'api/app/'),
+    cdnpath: resolveBase(import.meta.env?.VITE_FILES_BASE, pageUrl, 'UploadsFiles/'),
+  };
+}

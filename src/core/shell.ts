@@ -1,0 +1,134 @@
+import { createDialogs, type SharedDialogs } from './dialogs.ts';
+import { el } from './dom.ts';
+import { applyBorderRule } from './field-rules.ts';
+import type { Fields } from './fields.ts';
+import type { Navigation } from './navigation.ts';
+import type { Platform } from './platform/platform.ts';
+import { createScope, reportError, type Scope } from './scope.ts';
+import type { ScreenName } from './screen-names.ts';
+import type { ServiceClient } from './service-client.ts';
+import type { Settings } from './settings.ts';
+import type { Store } from './stores.ts';
+
+export interface ScreenContext {
+  readonly name: ScreenName;
+  /** Reached by a back or forward step rather than opened. */
+  readonly viaHistory: boolean;
+  readonly local: Store;
+  readonly session: Store;
+  readonly platform: Platform;
+  readonly settings: Settings;
+  readonly dialogs: SharedDialogs;
+  readonly scope: Scope;
+  /** Sends a request; its handlers run only while this screen is still shown. */
+  post(endpoint: string, fields: Fields, onReply?: (reply: unknown) => void, onFailure?: () => void): void;
+  open(screen: ScreenName): void;
+  back(): void;
+  after(ms: number, fn: () => void): void;
+  every(ms: number, fn: () => void): () => void;
+  /** The screen's own content; dialogs come from the shell. */
+  mount(...nodes: Node[]): void;
+  /** Replaces the device back button's default step back while this screen is shown. */
+  onDeviceBack(handler: () => void): void;
+}
+
+export type Screen = (ctx: ScreenContext) => void;
+
+export interface ShellOptions {
+  readonly root: HTMLElement;
+  readonly resolveScreen: (name: ScreenName) => Promise<Screen>;
+  readonly navigation: Navigation;
+  readonly platform: Platform;
+  readonly local: Store;
+  readonly session: Store;
+  readonly client: ServiceClient;
+  readonly settings: Settings;
+}
+
+export interface Shell {
+  open(name: ScreenName): void;
+  back(): void;
+  /** Settles once the screen being opened has started (screens load on demand). */
+  readonly ready: () => Promise<void>;
+  current(): ScreenName | undefined;
+}
+
+export function createShell(options: ShellOptions): Shell {
+  const { root, navigation, platform } = options;
+  let scope: Scope | undefined;
+  let currentName: ScreenName | undefined;
+  let backHandler: (() => void) | undefined;
+  let generation = 0;
+  let pending: Promise<void> = Promise.resolve();
+
+  function back(): void {
+    if (!navigation.back()) platform.exitApp();
+  }
+
+  function show(name: ScreenName, viaHistory: boolean): void {
+    const ticket = ++generation;
+    scope?.dispose();
+    scope = undefined;
+    backHandler = undefined;
+    pending = options.resolveScreen(name).then(
+      (screen) => {
+        if (ticket === generation) start(name, screen, viaHistory);
+      },
+      (error: unknown) => reportError(error),
+    );
+  }
+
+  function start(name: ScreenName, screen: Screen, viaHistory: boolean): void {
+    const screenScope = createScope();
+    scope = screenScope;
+    currentName = name;
+    const content = el('main', { id: 'screen', class: `screen screen-${name}` });
+    const dialogs = createDialogs(() => open('mpin'));
+    root.replaceChildren(content, ...(name === 'nointernet' ? [] : dialogs.nodes));
+    window.scrollTo?.(0, 0);
+
+    const ctx: ScreenContext = {
+      name,
+      viaHistory,
+      local: options.local,
+      session: options.session,
+      platform,
+      settings: options.settings,
+      dialogs,
+      scope: screenScope,
+      post(endpoint, fields, onReply, onFailure) {
+        void options.client(endpoint, fields).then((outcome) => {
+          if (!screenScope.isAlive) return;
+          if (outcome.ok) {
+            if (onReply) screenScope.guard(onReply)(outcome.reply);
+          } else if (onFailure) screenScope.guard(onFailure)();
+        });
+      },
+      open,
+      back,
+      after: (ms, fn) => void screenScope.after(ms, fn),
+      every: (ms, fn) => screenScope.every(ms, fn),
+      mount(...nodes) {
+        content.append(...nodes);
+        applyBorderRule(screenScope, nodes);
+      },
+      onDeviceBack(handler) {
+        backHandler = handler;
+      },
+    };
+    screenScope.guard(screen)(ctx);
+  }
+
+  function open(name: ScreenName): void {
+    navigation.push(name);
+    show(name, false);
+  }
+
+  navigation.onStep((name) => show(name, true));
+  platform.onBackButton(() => (backHandler ? backHandler() : back()));
+  platform.onNetworkLost(() => {
+    if (currentName !== 'nointernet') open('nointernet');
+  });
+
+  return { open, back, ready: () => pending, current: () => currentName };
+}

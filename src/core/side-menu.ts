@@ -1,0 +1,62 @@
+import { el } from './dom.ts';
+import type { ScreenContext } from './shell.ts';
+
+export type MenuEntry = HTMLElement | { readonly divider: string };
+
+/**
+ * The side menu: a panel beyond the left edge that slides in over 200 ms. While it is open the menu
+ * button gives way to a dimming layer over the rest of the screen, which closes it again.
+ */
+export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly MenuEntry[]) {
+  const panel = el(
+    'nav',
+    {
+      id: 'sidemenu',
+      class: 'side-menu',
+      attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' },
+      inert: true,
+    },
+    el('div', { class: 'side-menu-header' }, header),
+    ...entries.map((entry) =>
+      entry instanceof HTMLElement
+        ? entry
+        : el('div', { class: 'side-menu-divider', role: 'separator' }, entry.divider),
+    ),
+  );
+  const dim = el('button', {
+    type: 'button',
+    id: 'menuclose',
+    class: 'side-menu-dim',
+    hidden: true,
+    attrs: { 'aria-label': 'Close menu' },
+  });
+  const button = el(
+    'button',
+    {
+      type: 'button',
+      id: 'menubutton',
+      class: 'menu-button',
+      attrs: { 'aria-label': 'Open menu', 'aria-expanded': 'false' },
+    },
+    el('span', { class: 'menu-icon', attrs: { 'aria-hidden': 'true' } }, '☰'),
+  );
+  const setOpen = (isOpen: boolean) => {
+    panel.classList.toggle('is-open', isOpen);
+    panel.inert = !isOpen;
+    panel.setAttribute('aria-hidden', String(!isOpen));
+    dim.hidden = !isOpen;
+    button.hidden = isOpen;
+    button.setAttribute('aria-expanded', String(isOpen));
+  };
+  ctx.scope.listen(button, 'click', () => setOpen(true));
+  ctx.scope.listen(dim, 'click', () => setOpen(false));
+  return { button, panel, dim, close: () => setOpen(false) };
+}
+
+/** A plain menu entry that opens a screen or runs an action. */
+export function menuEntry(ctx: ScreenContext, label: string, action: () => void, id?: string): HTMLElement {
+  const entry = el('button', { type: 'button', class: 'side-menu-entry' }, label);
+  if (id) entry.id = id;
+  ctx.scope.listen(entry, 'click', action);
+  return entry;
+}

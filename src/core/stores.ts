@@ -1,0 +1,80 @@
+import { asRecord, type JsonRecord, parseJson } from './json.ts';
+
+/** A key-value store of texts: the LocalStore survives restarts, the SessionStore lasts one run. */
+export interface Store {
+  get(key: string): string | undefined;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+export const LOCAL_KEYS = {
+  LoginUser: 'LoginUser',
+  LoginMPIN: 'LoginMPIN',
+  AdminData: 'AdminData',
+  FCMToken: 'FCMToken',
+  Games: 'Games',
+  Games_PS: 'Games_PS',
+  Games_Delhi: 'Games_Delhi',
+  Games_starline: 'Games_starline',
+} as const;
+
+export const SESSION_KEYS = {
+  SessionOut: 'SessionOut',
+  choosegame: 'choosegame',
+  currentsession: 'currentsession',
+  sendtype: 'sendtype',
+  mobileno: 'mobileno',
+} as const;
+
+export function memoryStore(
+  initial: Record<string, string> = {},
+): Store & { dump(): Record<string, string> } {
+  const values = new Map(Object.entries(initial));
+  return {
+    get: (key) => values.get(key),
+    set: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+    dump: () => Object.fromEntries(values),
+  };
+}
+
+/** Web Storage behind the Store face; a browser that refuses storage (private mode, quota) loses writes, not the app. */
+export function webStore(storage: Storage): Store {
+  return {
+    get(key) {
+      try {
+        return storage.getItem(key) ?? undefined;
+      } catch {
+        return undefined;
+      }
+    },
+    set(key, value) {
+      try {
+        storage.setItem(key, value);
+      } catch {
+        // Nothing to do: the value lives only on screen.
+      }
+    },
+    remove(key) {
+      try {
+        storage.removeItem(key);
+      } catch {
+        // As above.
+      }
+    },
+  };
+}
+
+/** A stored record; a value that is not a JSON object reads as absent, like a key never written. */
+export function readRecord(store: Store, key: string): JsonRecord | undefined {
+  return asRecord(parseJson(store.get(key)));
+}
+
+export function readList(store: Store, key: string): unknown[] | undefined {
+  const value = parseJson(store.get(key));
+  return Array.isArray(value) ? value : undefined;
+}
+
+export function writeRecord(store: Store, key: string, record: unknown): void {
+  store.set(key, JSON.stringify(record));
+}

@@ -1,0 +1,56 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { memoryStore, readRecord } from './stores.ts';
+import { checkMpin, clearUser, storeUser } from './user.ts';
+
+describe('stored user', () => {
+  it('keeps the user without its MPIN, and the MPIN only as a salted digest', async () => {
+    const local = memoryStore();
+    await storeUser(local, { Id: 7, Name: 'Asha', MobileNo: '9876500001', MPin: '4821', Extra: 'kept' });
+    expect(readRecord(local, 'LoginUser')).toEqual({
+      Id: 7,
+      Name: 'Asha',
+      MobileNo: '9876500001',
+      Extra: 'kept',
+    });
+    expect(local.get('LoginMPIN')).not.toContain('4821');
+    expect(await checkMpin(local, '4821')).toBe(true);
+    expect(await checkMpin(local, '4822')).toBe(false);
+    const first = local.get('LoginMPIN');
+    await storeUser(local, { Id: 7, MPin: '4821' });
+    expect(local.get('LoginMPIN')).not.toBe(first);
+  });
+
+  it.each([[{ Id: 7 }], [{ Id: 7, MPin: null }], [{ Id: 7, MPin: '' }]])(
+    'removes the check value when the reply has no MPIN: %j',
+    async (data) => {
+      const local = memoryStore({ LoginMPIN: 'left-over' });
+      await storeUser(local, data);
+      expect(local.get('LoginMPIN')).toBeUndefined();
+      expect(await checkMpin(local, '')).toBe(false);
+      expect(await checkMpin(local, '0000')).toBe(false);
+    },
+  );
+
+  it('fails closed on a corrupt check value', async () => {
+    for (const stored of ['garbage', 'pbkdf2-sha256$0$AA==$x', 'pbkdf2-sha256$10$%%%$x']) {
+      expect(await checkMpin(memoryStore({ LoginMPIN: stored }), '1234')).toBe(false);
+    }
+  });
+
+  it('logout removes exactly the user, its check value and the session flag', () => {
+    const keep = {
+      AdminData: '{}',
+      FCMToken: 't',
+      Games: '[]',
+      Games_PS: '[]',
+      Games_Delhi: '[]',
+      Games_starline: '[]',
+    };
+    const local = memoryStore({ ...keep, LoginUser: '{}', LoginMPIN: 'x' });
+    const session = memoryStore({ SessionOut: 'false', choosegame: '{}' });
+    clearUser(local, session);
+    expect(local.dump()).toEqual(keep);
+    expect(session.dump()).toEqual({ choosegame: '{}' });
+  });
+});

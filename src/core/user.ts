@@ -1,0 +1,77 @@
+import { type JsonRecord, text } from './json.ts';
+import { LOCAL_KEYS, readRecord, SESSION_KEYS, type Store } from './stores.ts';
+
+// The MPIN is four digits, so a plain hash would fall to 10,000 guesses; a slow salted derivation
+// makes each guess cost as much as one unlock.
+const ITERATIONS = 100_000;
+const SALT_BYTES = 16;
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
+}
+
+function fromBase64(value: string): Uint8Array<ArrayBuffer> | undefined {
+  try {
+    return Uint8Array.from(atob(value), (c) => c.charCodeAt(0));
+  } catch {
+    return undefined;
+  }
+}
+
+async function derive(mpin: string, salt: Uint8Array<ArrayBuffer>, iterations: number): Promise<string> {
+  const key = await crypto.subtle.importKey('raw', new TextEncoder().encode(mpin), 'PBKDF2', false, [
+    'deriveBits',
+  ]);
+  const bits = await crypto.subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+    key,
+    256,
+  );
+  return toBase64(new Uint8Array(bits));
+}
+
+/** `LoginMPIN` is "pbkdf2-sha256$iterations$salt$digest". */
+export async function mpinCheckValue(mpin: string): Promise<string> {
+  const salt = crypto.getRandomValues(new Uint8Array(SALT_BYTES));
+  return `pbkdf2-sha256$${ITERATIONS}$${toBase64(salt)}$${await derive(mpin, salt, ITERATIONS)}`;
+}
+
+export async function checkMpin(local: Store, entered: string): Promise<boolean> {
+  const [scheme, rounds, salt, digest] = (local.get(LOCAL_KEYS.LoginMPIN) ?? '').split('$');
+  const iterations = Number(rounds);
+  const saltBytes = salt ? fromBase64(salt) : undefined;
+  if (
+    scheme !== 'pbkdf2-sha256' ||
+    !Number.isInteger(iterations) ||
+    iterations < 1 ||
+    !saltBytes ||
+    !digest
+  ) {
+    return false;
+  }
+  return (await derive(entered, saltBytes, iterations)) === digest;
+}
+
+/**
+ * Keeps the signed-in user without its MPIN, and the MPIN only as a salted digest. The user record
+ * is written first so that the next screen finds it even while the digest is still being derived.
+ */
+export async function storeUser(local: Store, data: JsonRecord): Promise<void> {
+  const { MPin, ...user } = data;
+  local.set(LOCAL_KEYS.LoginUser, JSON.stringify(user));
+  local.remove(LOCAL_KEYS.LoginMPIN);
+  const mpin = text(MPin);
+  if (mpin !== '') local.set(LOCAL_KEYS.LoginMPIN, await mpinCheckValue(mpin));
+}
+
+export function readUser(local: Store): JsonRecord | undefined {
+  return readRecord(local, LOCAL_KEYS.LoginUser);
+}
+
+export function clearUser(local: Store, session: Store): void {
+  session.remove(SESSION_KEYS.SessionOut);
+  local.remove(LOCAL_KEYS.LoginUser);
+  local.remove(LOCAL_KEYS.LoginMPIN);
+}

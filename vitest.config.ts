@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+// Screens run in happy-dom; the server and pure rules opt into plain Node with a per-file
+// environment comment, and the sanitizer's tests into jsdom, whose HTML parser is a real one.
+export default defineConfig({
+  test: {
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
+    environment: 'happy-dom',
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],
+  },
+});
