@@ -1,0 +1,3 @@
+import type { ScreenTable } from '../core/screens.ts';
+
+export const SCREENS: ScreenTable = {};
