@@ -1,5 +1,7 @@
 import './styles.css';
+import { Capacitor } from '@capacitor/core';
 import { browserNavigation } from './core/navigation.ts';
+import type { Platform } from './core/platform/platform.ts';
 import { webPlatform } from './core/platform/web-platform.ts';
 import { createServiceClient, fetchTransport } from './core/service-client.ts';
 import { loadSettings } from './core/settings.ts';
@@ -7,19 +9,31 @@ import { createShell } from './core/shell.ts';
 import { LOCAL_KEYS, webStore } from './core/stores.ts';
 import { resolveScreen } from './screen-registry.ts';
 
-const settings = loadSettings(window.location.href);
-const local = webStore(window.localStorage);
-const platform = webPlatform();
-platform.onPushToken((token) => local.set(LOCAL_KEYS.FCMToken, token));
+// The phone plugins load only inside the phone shell, so the web build does not carry them.
+async function devicePlatform(): Promise<Platform> {
+  if (Capacitor.isNativePlatform()) {
+    const { capacitorPlatform } = await import('./core/platform/capacitor-platform.ts');
+    return capacitorPlatform();
+  }
+  return webPlatform();
+}
 
-const shell = createShell({
-  root: document.getElementById('app')!,
-  resolveScreen,
-  navigation: browserNavigation(),
-  platform,
-  local,
-  session: webStore(window.sessionStorage),
-  client: createServiceClient(settings.api, fetchTransport()),
-  settings,
-});
-shell.open('loading');
+async function start(): Promise<void> {
+  const settings = loadSettings(window.location.href);
+  const local = webStore(window.localStorage);
+  const platform = await devicePlatform();
+  platform.onPushToken((token) => local.set(LOCAL_KEYS.FCMToken, token));
+  const shell = createShell({
+    root: document.getElementById('app')!,
+    resolveScreen,
+    navigation: browserNavigation(),
+    platform,
+    local,
+    session: webStore(window.sessionStorage),
+    client: createServiceClient(settings.api, fetchTransport()),
+    settings,
+  });
+  shell.open('loading');
+}
+
+void start();

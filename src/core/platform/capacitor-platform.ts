@@ -1,0 +1,60 @@
+import { App } from '@capacitor/app';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Dialog } from '@capacitor/dialog';
+import { Network } from '@capacitor/network';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { NativeBiometric } from '@capgo/capacitor-native-biometric';
+import { openableUrl } from '../links.ts';
+import type { Platform, UpiFacility } from './platform.ts';
+
+// The phone forms of the device facilities. Every plugin call may reject (no permission, no
+// sensor, plugin missing from the build); each then ends in the facility's failure outcome.
+function ignore(): void {}
+
+export function capacitorPlatform(upi?: UpiFacility): Platform {
+  return {
+    alert(message, title, button) {
+      Dialog.alert({ title, message, buttonTitle: button }).catch(ignore);
+    },
+    confirm(message, title, [first, second], onChoice) {
+      Dialog.confirm({ title, message, okButtonTitle: first, cancelButtonTitle: second }).then(
+        ({ value }) => onChoice(value ? 1 : 2),
+        ignore,
+      );
+    },
+    onBackButton(handler) {
+      const subscription = App.addListener('backButton', handler);
+      return () => void subscription.then((s) => s.remove(), ignore);
+    },
+    exitApp() {
+      App.exitApp().catch(ignore);
+    },
+    onNetworkLost(handler) {
+      const subscription = Network.addListener('networkStatusChange', (status) => {
+        if (!status.connected) handler();
+      });
+      return () => void subscription.then((s) => s.remove(), ignore);
+    },
+    openExternal(url) {
+      const target = openableUrl(url);
+      if (target) AppLauncher.openUrl({ url: target }).catch(ignore);
+    },
+    onPushToken(handler) {
+      PushNotifications.addListener('registration', (token) => handler(token.value)).catch(ignore);
+      PushNotifications.requestPermissions()
+        .then((result) => (result.receive === 'granted' ? PushNotifications.register() : undefined))
+        .catch(ignore);
+    },
+    async authenticate(description) {
+      try {
+        const { isAvailable } = await NativeBiometric.isAvailable();
+        if (!isAvailable) return false;
+        await NativeBiometric.verifyIdentity({ reason: description, title: description, description });
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    upi,
+  };
+}
