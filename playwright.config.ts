@@ -34,6 +34,7 @@ export default defineConfig({
       executablePath: findChromium(),
       args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     },
+    baseURL: process.env.E2E_BASE_URL,
     trace: 'retain-on-failure',
   },
 });
