@@ -34,6 +34,9 @@ async function start(): Promise<void> {
     settings,
   });
   shell.open('loading');
+  if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+    navigator.serviceWorker.register('./sw.js').catch(() => {});
+  }
 }
 
 void start();

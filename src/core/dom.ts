@@ -16,7 +16,8 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   const node = document.createElement(tag);
   const { class: className, style, attrs, on, ...rest } = props;
   if (className) node.className = className;
-  if (style) node.setAttribute('style', style);
+  // Through the CSSOM, which the content security policy allows where a style attribute is not.
+  if (style) node.style.cssText = style;
   Object.assign(node, rest);
   if (attrs) for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
   if (on) {

@@ -58,6 +58,8 @@ export function webPlatform(upi?: UpiFacility): Platform {
     onBackButton: () => () => {},
     exitApp: () => window.close(),
     onNetworkLost(handler) {
+      // A start without a network counts as losing it.
+      if (navigator.onLine === false) queueMicrotask(handler);
       window.addEventListener('offline', handler);
       return () => window.removeEventListener('offline', handler);
     },
