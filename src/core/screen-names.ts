@@ -41,48 +41,49 @@ export const GAME_SCREEN_NAMES = [
   'twodigitpanel_starline',
 ] as const;
 
-export const SCREEN_NAMES = [
-  'loading',
-  'updateapp',
-  'nointernet',
-  'login',
-  'register',
-  'otp',
-  'mpin',
-  'forgotpassword',
-  'changepassword',
-  'setmpin',
-  'profile',
-  'index',
-  'home',
-  'delhi',
-  'starline',
-  'gameresult_main',
-  'gameresult_starline',
-  'gameresult_delhi',
-  'gamerate',
-  'notification',
-  'games',
-  'delhigames',
-  'starlinegames',
-  ...GAME_SCREEN_NAMES,
-  'fundadd',
-  'addpoint',
-  'withdrawal',
-  'bankdetails',
-  'passbook',
-  'pointhistory',
-  'withdrawalhistory',
-  'mybid',
-  'bidinghistory_mm',
-  'bidinghistory_starline',
-  'bidinghistory_delhi',
-] as const;
+/** Every screen by the subsystem that builds it, so a screen's code loads only when it is first opened. */
+export const SCREENS_BY_SUBSYSTEM = {
+  core: ['loading', 'updateapp', 'nointernet'],
+  account: ['login', 'register', 'otp', 'mpin', 'forgotpassword', 'changepassword', 'setmpin', 'profile'],
+  markets: [
+    'index',
+    'home',
+    'delhi',
+    'starline',
+    'gameresult_main',
+    'gameresult_starline',
+    'gameresult_delhi',
+    'gamerate',
+    'notification',
+  ],
+  bidding: ['games', 'delhigames', 'starlinegames', ...GAME_SCREEN_NAMES],
+  wallet: [
+    'fundadd',
+    'addpoint',
+    'withdrawal',
+    'bankdetails',
+    'passbook',
+    'pointhistory',
+    'withdrawalhistory',
+  ],
+  history: ['mybid', 'bidinghistory_mm', 'bidinghistory_starline', 'bidinghistory_delhi'],
+} as const;
 
-export type ScreenName = (typeof SCREEN_NAMES)[number];
+export type Subsystem = keyof typeof SCREENS_BY_SUBSYSTEM;
+
+export const SCREEN_NAMES = Object.values(SCREENS_BY_SUBSYSTEM).flat();
+
+export type ScreenName = (typeof SCREENS_BY_SUBSYSTEM)[Subsystem][number];
 export type GameScreenName = (typeof GAME_SCREEN_NAMES)[number];
 
 const KNOWN = new Set<string>(SCREEN_NAMES);
+
+export function subsystemOf(name: ScreenName): Subsystem {
+  for (const [subsystem, names] of Object.entries(SCREENS_BY_SUBSYSTEM)) {
+    if ((names as readonly string[]).includes(name)) return subsystem as Subsystem;
+  }
+  return 'core';
+}
 
 export function isScreenName(value: unknown): value is ScreenName {
   return typeof value === 'string' && KNOWN.has(value);
