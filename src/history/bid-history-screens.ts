@@ -1,0 +1,266 @@
+import { el } from '../core/dom.ts';
+import { footer } from '../core/footer.ts';
+import { requireLogin, userFields } from '../core/guard.ts';
+import { header, placeholders } from '../core/header.ts';
+import { asRecord, asRecords, type JsonRecord, text } from '../core/json.ts';
+import type { ScreenTable } from '../core/screens.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+import { buildMultiGameId, buildMultiSession } from './bid-filter.ts';
+
+export interface BidHistoryScreen {
+  readonly screen: 'bidinghistory_mm' | 'bidinghistory_starline' | 'bidinghistory_delhi';
+  readonly heading: string;
+  /** The family letter `AllGames` lists markets for. */
+  readonly gameType: 'M' | 'S' | 'D';
+  readonly endpoint: string;
+  readonly hasSessionFilter: boolean;
+  /** Draw families name the draw (`SubTitle`) after the market in each item's heading. */
+  readonly showsDrawName: boolean;
+}
+
+export const BID_HISTORY_SCREENS = [
+  {
+    screen: 'bidinghistory_mm',
+    heading: 'Bid History',
+    gameType: 'M',
+    endpoint: 'UserBidHistory_MainMarket',
+    hasSessionFilter: true,
+    showsDrawName: false,
+  },
+  {
+    screen: 'bidinghistory_starline',
+    heading: 'Starline Bid History',
+    gameType: 'S',
+    endpoint: 'UserBidHistory_Starline',
+    hasSessionFilter: false,
+    showsDrawName: true,
+  },
+  {
+    screen: 'bidinghistory_delhi',
+    heading: 'Jackpot Bid History',
+    gameType: 'D',
+    endpoint: 'UserBidHistory_Delhi',
+    hasSessionFilter: true,
+    showsDrawName: false,
+  },
+] as const satisfies readonly BidHistoryScreen[];
+
+export const BID_HISTORY_SCREEN_TABLE: ScreenTable = Object.fromEntries(
+  BID_HISTORY_SCREENS.map((row) => [row.screen, bidHistoryScreen(row)]),
+);
+
+const SESSIONS = ['Open', 'Close'] as const;
+const FAILURE_TEXT = 'Please check your internet connection and try again';
+
+/** The server picks the status style by key; only these keys style the text, any other leaves it plain. */
+const STATUS_STYLES: Readonly<Record<string, string>> = {
+  success: 'status-success',
+  reject: 'status-reject',
+  lost: 'status-lost',
+  faild: 'status-faild',
+  p_status: 'status-pending',
+};
+
+/** One history screen; the three differ only in their row of the table above. */
+export function bidHistoryScreen(row: BidHistoryScreen): Screen {
+  return (ctx) => {
+    if (!requireLogin(ctx)) return;
+    const list = el(
+      'div',
+      { id: 'bidhistory', class: 'history-list', attrs: { 'aria-busy': 'true', 'aria-live': 'polite' } },
+      ...placeholders(5, 'placeholder history-placeholder'),
+    );
+    const filter = filterDialog(row);
+    const filterButton = el(
+      'button',
+      {
+        type: 'button',
+        id: 'filtertype',
+        class: 'filter-button',
+        attrs: { 'aria-haspopup': 'dialog', 'aria-controls': 'filter' },
+        on: { click: () => filter.open() },
+      },
+      el('span', { class: 'filter-icon', attrs: { 'aria-hidden': 'true' } }, '⛛'),
+      el('span', {}, 'Filter Type'),
+    );
+    ctx.mount(header(ctx, row.heading, filterButton), list, footer(ctx), filter.dialog);
+
+    const search = () => {
+      if (!requireLogin(ctx)) return;
+      filter.submit.textContent = 'SEARCHING';
+      const show = (...nodes: Node[]) => {
+        list.replaceChildren(...nodes);
+        list.removeAttribute('aria-busy');
+        filter.submit.textContent = 'SEARCH';
+        filter.close();
+      };
+      ctx.post(
+        row.endpoint,
+        [...userFields(ctx), ['MultiGameId', filter.gameIds.value], ['MultiSession', filter.sessions.value]],
+        (reply) => {
+          const entries = asRecords(asRecord(reply)?.Data);
+          show(...(entries.length > 0 ? entries.map((entry) => historyItem(entry, row)) : [notFound()]));
+        },
+        () => show(el('p', { class: 'empty history-failure' }, FAILURE_TEXT)),
+      );
+    };
+    ctx.scope.listen(filter.submit, 'click', search);
+
+    GetGames(ctx, row.gameType, filter.games);
+    search();
+  };
+}
+
+/** Fills the "By Games" section with one unticked box per market of the family. */
+function GetGames(ctx: ScreenContext, gameType: string, games: GameList): void {
+  if (!requireLogin(ctx)) return;
+  ctx.post('AllGames', [['GameType', gameType]], (reply) => {
+    games.replace(asRecords(asRecord(reply)?.Data));
+  });
+}
+
+interface GameList {
+  replace(markets: readonly JsonRecord[]): void;
+}
+
+function filterDialog(row: BidHistoryScreen) {
+  const gameIds = el('input', { type: 'hidden', id: 'MultiGameId', value: '' });
+  const sessions = el('input', { type: 'hidden', id: 'MultiSession', value: '' });
+  const sessionBoxes = SESSIONS.map((session) =>
+    checkBox(`session${session}`, session, session, 'gameSessionCheck'),
+  );
+  const gameList = el('div', { id: 'gamelist', class: 'filter-options' });
+
+  // fun_setgames and fun_setsession: each rebuilds its value from every box of its section.
+  const fun_setgames = () => {
+    gameIds.value = buildMultiGameId([...gameList.querySelectorAll<HTMLInputElement>('input')]);
+  };
+  const fun_setsession = () => {
+    sessions.value = buildMultiSession(sessionBoxes.map((option) => option.box));
+  };
+  for (const option of sessionBoxes) option.box.addEventListener('change', fun_setsession);
+
+  const submit = el('button', { type: 'button', id: 'btnSubmit', class: 'btn' }, 'Submit');
+  const dialog: HTMLElement = el(
+    'div',
+    {
+      id: 'filter',
+      class: 'modal filter-dialog',
+      hidden: true,
+      role: 'dialog',
+      attrs: { 'aria-modal': 'true', 'aria-labelledby': 'filterTitle' },
+    },
+    el(
+      'div',
+      { class: 'modal-box filter-box' },
+      el('h2', { id: 'filterTitle' }, 'Filter'),
+      gameIds,
+      sessions,
+      row.hasSessionFilter &&
+        el(
+          'fieldset',
+          { class: 'filter-section' },
+          el('legend', {}, 'By Game Session'),
+          el('div', { class: 'filter-options' }, ...sessionBoxes.map((option) => option.row)),
+        ),
+      el('fieldset', { class: 'filter-section' }, el('legend', {}, 'By Games'), gameList),
+      el(
+        'div',
+        { class: 'filter-buttons' },
+        el(
+          'button',
+          { type: 'button', id: 'btnCancel', class: 'btn btn-secondary', on: { click: () => close() } },
+          'Cancel',
+        ),
+        submit,
+      ),
+    ),
+  );
+  function close(): void {
+    dialog.hidden = true;
+  }
+
+  const games: GameList = {
+    replace(markets) {
+      gameList.replaceChildren(
+        ...markets.map((market, index) => {
+          const option = checkBox(`game${index}`, text(market.Id), text(market.Title), 'gameCheck');
+          option.box.addEventListener('change', fun_setgames);
+          return option.row;
+        }),
+      );
+    },
+  };
+
+  return {
+    dialog,
+    submit,
+    gameIds,
+    sessions,
+    games,
+    open() {
+      dialog.hidden = false;
+      submit.focus();
+    },
+    close,
+  };
+}
+
+function checkBox(id: string, value: string, caption: string, className: string) {
+  const box = el('input', { type: 'checkbox', id, value, class: className });
+  const row = el('div', { class: 'filter-option' }, box, el('label', { htmlFor: id }, caption));
+  return { box, row };
+}
+
+function historyItem(entry: JsonRecord, row: BidHistoryScreen): HTMLElement {
+  const title = row.showsDrawName ? `${text(entry.Title)}-${text(entry.SubTitle)}` : text(entry.Title);
+  const styleClass = STATUS_STYLES[text(entry.Result)];
+  return el(
+    'article',
+    { class: 'card history-item' },
+    el('h2', { class: 'history-heading' }, `${title} [${text(entry.GameType)}]`),
+    el('p', { class: `history-status blink-half ${styleClass ?? ''}`.trim() }, text(entry.ResultStatus)),
+    el(
+      'div',
+      { class: 'history-figures' },
+      figure(text(entry.Date), 'Date'),
+      figure(`₹ ${text(entry.UpdatedBalance)}`, 'Current Balance'),
+    ),
+    labelled('Session:', text(entry.Session)),
+    labelled('Bid No:', text(entry.Panna)),
+    el(
+      'div',
+      { class: 'history-figures' },
+      figure(`₹ ${text(entry.Amount)}`, 'Bid Points'),
+      figure(`₹ ${text(entry.BeforeBalance)}`, 'Before Balance'),
+    ),
+  );
+}
+
+function figure(value: string, caption: string): HTMLElement {
+  return el(
+    'div',
+    { class: 'history-figure' },
+    el('span', { class: 'history-value' }, value),
+    el('span', { class: 'history-caption' }, caption),
+  );
+}
+
+function labelled(label: string, value: string): HTMLElement {
+  return el(
+    'p',
+    { class: 'history-line' },
+    el('span', { class: 'history-label' }, label),
+    ' ',
+    el('span', { class: 'history-value' }, value),
+  );
+}
+
+function notFound(): HTMLElement {
+  return el(
+    'div',
+    { class: 'empty history-empty' },
+    el('div', { class: 'not-found-picture', attrs: { 'aria-hidden': 'true' } }, '🔍'),
+    el('p', {}, 'No history found!'),
+  );
+}
