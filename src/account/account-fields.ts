@@ -1,0 +1,83 @@
+import { contactLink } from '../core/contacts.ts';
+import { el } from '../core/dom.ts';
+import type { Scope } from '../core/scope.ts';
+import type { ScreenContext } from '../core/shell.ts';
+
+export type FieldKind = 'text' | 'password' | 'digits';
+
+/** An input named by its id; digit fields bring up the phone's number pad. */
+export function inputField(
+  id: string,
+  placeholder: string,
+  kind: FieldKind,
+  autocomplete = 'off',
+): HTMLInputElement {
+  const field = el('input', {
+    id,
+    name: id,
+    placeholder,
+    type: kind === 'password' ? 'password' : 'text',
+    attrs: { autocomplete },
+  });
+  if (kind === 'digits') {
+    field.inputMode = 'numeric';
+    field.pattern = '[0-9]*';
+  }
+  return field;
+}
+
+/** A field with a label for screen readers; the placeholder speaks to everyone else. */
+export function fieldRow(label: string, field: HTMLElement, ...extra: Node[]): HTMLElement {
+  return el(
+    'div',
+    { class: 'field-row' },
+    el('label', { htmlFor: field.id, class: 'sr-only' }, label),
+    field,
+    ...extra,
+  );
+}
+
+/**
+ * A key that would take the text past `max` characters is ignored. The length limit of the field
+ * already stops it in most browsers; some phone keyboards ignore that limit, so the input is cut
+ * back as well.
+ */
+export function ignoreKeysBeyond(scope: Scope, field: HTMLInputElement, max: number): void {
+  field.maxLength = max;
+  scope.listen(field, 'input', () => {
+    if (field.value.length > max) field.value = field.value.slice(0, max);
+  });
+}
+
+export function logo(): HTMLElement {
+  return el('div', { class: 'logo account-logo', attrs: { role: 'img', 'aria-label': 'Logo' } });
+}
+
+/** A control that reads as a link and opens a screen or runs an action. */
+export function linkButton(
+  ctx: ScreenContext,
+  id: string,
+  caption: string,
+  action: () => void,
+): HTMLButtonElement {
+  const button = el('button', { type: 'button', id, class: 'link-button' }, caption);
+  ctx.scope.listen(button, 'click', action);
+  return button;
+}
+
+/** "Contact with us" and the Telegram, WhatsApp and phone entries of the sign-in screens. */
+export function contactRow(ctx: ScreenContext): HTMLElement {
+  const icon = (symbol: string) => el('span', { attrs: { 'aria-hidden': 'true' } }, symbol);
+  return el(
+    'div',
+    { class: 'account-contacts' },
+    el('p', {}, 'Contact with us'),
+    el(
+      'div',
+      { class: 'account-contact-links' },
+      contactLink(ctx, 'telegramlink', icon('✈')),
+      contactLink(ctx, 'whatsapplink', icon('✆')),
+      contactLink(ctx, 'callinglink', icon('☎')),
+    ),
+  );
+}

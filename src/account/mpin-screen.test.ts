@@ -1,0 +1,121 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { el } from '../core/dom.ts';
+import { REVIEW_MOBILE_NO } from '../core/settings.ts';
+import type { Screen } from '../core/shell.ts';
+import { answer } from '../core/testing/fake-operator.ts';
+import { DEMO_ADMIN, DEMO_USER, startApp, type TestApp } from '../core/testing/harness.ts';
+import { mpinCheckValue } from '../core/user.ts';
+
+const stub: Screen = (ctx) => ctx.mount(el('p', { id: 'stub' }, ctx.name));
+
+let digest4821 = '';
+let digest482 = '';
+beforeAll(async () => {
+  [digest4821, digest482] = await Promise.all([mpinCheckValue('4821'), mpinCheckValue('482')]);
+});
+
+function openMpin(
+  options: { user?: Record<string, unknown>; digest?: string | null; biometric?: boolean } = {},
+) {
+  const { user = DEMO_USER, digest = digest4821, biometric } = options;
+  const app = startApp({
+    local: { AdminData: DEMO_ADMIN, LoginUser: user, ...(digest === null ? {} : { LoginMPIN: digest }) },
+    biometric,
+    screens: { index: stub, home: stub, login: stub },
+  });
+  app.operator.on('CheckAppStatus', answer.json({ Status: true, UserStatus: true }));
+  return app;
+}
+
+// The check derives a slow digest off the UI thread, so its outcome lands a little later.
+async function settled(app: TestApp, check: () => void) {
+  await vi.waitFor(check);
+  await app.settle();
+}
+
+const mpinValue = (app: TestApp) => app.find<HTMLInputElement>('mpin').value;
+
+describe('MPIN screen', () => {
+  it('sends a player without a stored user to sign in, without a request', async () => {
+    const app = startApp({ screens: { login: stub } });
+    await app.open('mpin');
+    expect(app.screen()).toBe('login');
+    expect(app.operator.requests).toEqual([]);
+  });
+
+  it('focuses the MPIN field and checks the app status', async () => {
+    const app = openMpin();
+    await app.open('mpin');
+    expect(document.activeElement).toBe(app.find('mpin'));
+    expect(app.operator.endpoints()).toEqual(['CheckAppStatus']);
+    expect(document.querySelector('label[for="mpin"]')).not.toBeNull();
+    expect(app.find('fingerprint').getAttribute('aria-label')).not.toBe('');
+  });
+
+  it.each([
+    ['an ordinary account', DEMO_USER, 'index'],
+    ['the review account', { ...DEMO_USER, MobileNo: REVIEW_MOBILE_NO }, 'home'],
+    ['a user record without a mobile number', { Id: 7, Name: 'Asha Rao' }, 'login'],
+  ])('unlocks %s on the fourth right digit, without a tap, to %s', async (_, user, screen) => {
+    const app = openMpin({ user });
+    await app.open('mpin');
+    await app.type('mpin', '4821');
+    await settled(app, () => expect(app.screen()).toBe(screen));
+    expect(app.session.get('SessionOut')).toBe('false');
+    expect(app.operator.endpoints()).toEqual(['CheckAppStatus']);
+  });
+
+  it('empties the field after each wrong MPIN, with no message and no lock-out', async () => {
+    const app = openMpin();
+    await app.open('mpin');
+    for (const wrong of ['1111', '4822', '0000']) {
+      await app.type('mpin', wrong);
+      await settled(app, () => expect(mpinValue(app)).toBe(''));
+      expect(document.activeElement).toBe(app.find('mpin'));
+    }
+    expect(app.isOpen('error')).toBe(false);
+    expect(app.device.alerts).toEqual([]);
+    await app.type('mpin', '4821');
+    await settled(app, () => expect(app.screen()).toBe('index'));
+  });
+
+  it('unlocks a three-digit MPIN only with "Login"', async () => {
+    const app = openMpin({ digest: digest482 });
+    await app.open('mpin');
+    await app.type('mpin', '482');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect([app.screen(), mpinValue(app)]).toEqual(['mpin', '482']);
+    await app.tap('submit');
+    await settled(app, () => expect(app.screen()).toBe('index'));
+  });
+
+  it('matches no MPIN without a stored check value, while the fingerprint still unlocks', async () => {
+    const app = openMpin({ digest: null, biometric: true });
+    await app.open('mpin');
+    await app.type('mpin', '4821');
+    await settled(app, () => expect(mpinValue(app)).toBe(''));
+    expect(app.screen()).toBe('mpin');
+    await app.tap('fingerprint');
+    expect(app.device.biometricPrompts).toEqual(['Login with biometric']);
+    expect(app.screen()).toBe('index');
+    expect(app.session.get('SessionOut')).toBe('false');
+  });
+
+  it('routes the review account to its board after a fingerprint too', async () => {
+    const app = openMpin({ user: { ...DEMO_USER, MobileNo: REVIEW_MOBILE_NO }, biometric: true });
+    await app.open('mpin');
+    await app.tap('fingerprint');
+    expect(app.screen()).toBe('home');
+  });
+
+  it('shows the failure of a cancelled fingerprint and keeps the MPIN usable', async () => {
+    const app = openMpin({ biometric: false });
+    await app.open('mpin');
+    await app.tap('fingerprint');
+    expect(app.screen()).toBe('mpin');
+    expect(app.text('errormsg')).toBe('Failed Biometric authentication ');
+    expect(app.session.get('SessionOut')).toBeUndefined();
+    await app.type('mpin', '4821');
+    await settled(app, () => expect(app.screen()).toBe('index'));
+  });
+});

@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { el } from '../core/dom.ts';
+import type { Screen } from '../core/shell.ts';
+import { type Answer, answer } from '../core/testing/fake-operator.ts';
+import { DEMO_ADMIN, DEMO_USER, startApp } from '../core/testing/harness.ts';
+
+const stub: Screen = (ctx) => ctx.mount(el('p', { id: 'stub' }, ctx.name));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openOtp(code: Answer = answer.json(4821), local: Record<string, unknown> = {}) {
+  const app = startApp({
+    local: { AdminData: DEMO_ADMIN, ...local },
+    session: { sendtype: 'R', mobileno: '9876500001' },
+    screens: { index: stub, register: stub },
+  });
+  app.operator.on('SendOTP', code);
+  await app.open('register');
+  await app.open('otp');
+  return app;
+}
+
+function submitState(app: Awaited<ReturnType<typeof openOtp>>) {
+  const submit = app.find<HTMLButtonElement>('submit');
+  return [submit.disabled, submit.textContent];
+}
+
+describe('one-time-code screen', () => {
+  it('shows the number, asks for a code and holds the player on the screen', async () => {
+    const app = await openOtp();
+    expect(app.text('mob')).toBe('+91 9876500001');
+    expect(app.operator.last('SendOTP')?.fields).toEqual([
+      ['SendType', 'R'],
+      ['MobileNo', '9876500001'],
+    ]);
+    const resend = app.find<HTMLButtonElement>('btnresend');
+    expect([resend.disabled, resend.textContent]).toEqual([true, 'Resend in 30 seconds']);
+    app.device.pressBack();
+    await app.settle();
+    expect(app.screen()).toBe('otp');
+  });
+
+  it('submits by itself on the fourth digit, ignores a fifth key and signs the player in', async () => {
+    const app = await openOtp(answer.json(4821), { FCMToken: 'tok' });
+    app.operator.hold('SaveRegister');
+    await app.type('OTPValue', '48215');
+    expect(app.find<HTMLInputElement>('OTPValue').value).toBe('4821');
+    expect(app.operator.sent('SaveRegister').map((request) => request.fields)).toEqual([
+      [
+        ['MobileNo', '9876500001'],
+        ['TokenValue', 'tok'],
+      ],
+    ]);
+    expect(submitState(app)).toEqual([true, '.....']);
+    app.operator.held('SaveRegister')[0]!.release(answer.json({ Data: { ...DEMO_USER, MPin: '4821' } }));
+    await app.settle();
+    expect(app.screen()).toBe('index');
+    expect(JSON.parse(app.local.get('LoginUser')!)).toEqual(DEMO_USER);
+    expect(app.session.get('SessionOut')).toBe('false');
+    expect(app.local.dump()).not.toHaveProperty('sentotp');
+  });
+
+  it.each([
+    ['before any code has arrived', answer.never(), '4821'],
+    ['with an empty entry', answer.json(4821), ''],
+    ['with a wrong code', answer.json(4821), '4822'],
+    ['with a text code typed without its leading zero', answer.json('0482'), '482'],
+  ])('"Submit" %s shows the failure and sends nothing', async (_, code, entered) => {
+    const app = await openOtp(code);
+    if (entered) await app.fill('OTPValue', entered);
+    await app.tap('submit');
+    expect(app.isOpen('error')).toBe(true);
+    expect(app.text('errormsg')).toBe('Invalid verification failed');
+    expect(app.operator.sent('SaveRegister')).toEqual([]);
+  });
+
+  it('matches a numeric code against the same number typed with a leading zero', async () => {
+    const app = await openOtp(answer.json(482));
+    app.operator.on('SaveRegister', answer.json({ Data: DEMO_USER }));
+    await app.type('OTPValue', '0482');
+    expect(app.screen()).toBe('index');
+  });
+
+  it.each([
+    [
+      'with its message',
+      { Status: false, Message: 'Mobile already registered', Data: null },
+      'Mobile already registered',
+    ],
+    ['without a message', { Data: [] }, 'Something went wrong'],
+    ['with a user record lacking an id', { Data: { Name: 'x' } }, 'Something went wrong'],
+  ])('gives "Submit" back when registration is answered without a user, %s', async (_, reply, message) => {
+    const app = await openOtp();
+    app.operator.on('SaveRegister', answer.json(reply));
+    await app.type('OTPValue', '4821');
+    expect(app.screen()).toBe('otp');
+    expect(app.text('errormsg')).toBe(message);
+    expect(submitState(app)).toEqual([false, 'Submit']);
+    expect(app.local.get('LoginUser')).toBeUndefined();
+  });
+
+  it('gives "Submit" back silently when registration cannot reach the server', async () => {
+    const app = await openOtp();
+    app.operator.on('SaveRegister', answer.network());
+    await app.type('OTPValue', '4821');
+    expect(submitState(app)).toEqual([false, 'Submit']);
+    expect(app.isOpen('error')).toBe(false);
+  });
+
+  it('keeps the previous code when a resend fails, and takes the newest when one arrives', async () => {
+    vi.useFakeTimers();
+    const app = await openOtp(answer.json(1111));
+    app.operator.on('SaveRegister', answer.network());
+    vi.advanceTimersByTime(30_000);
+    const resend = app.find<HTMLButtonElement>('btnresend');
+    app.operator.once('SendOTP', answer.network());
+    await app.tap(resend);
+    expect(app.text('errormsg')).toBe('Something went wrong');
+    await app.fill('OTPValue', '1111');
+    expect(app.operator.sent('SaveRegister')).toHaveLength(1);
+
+    app.operator.once('SendOTP', answer.json('2222'));
+    await app.tap(resend);
+    await app.fill('OTPValue', '1111');
+    expect(app.operator.sent('SaveRegister')).toHaveLength(1);
+    expect(app.text('errormsg')).toBe('Invalid verification failed');
+    await app.fill('OTPValue', '2222');
+    expect(app.operator.sent('SaveRegister')).toHaveLength(2);
+  });
+});

@@ -1,0 +1,78 @@
+import { el } from '../core/dom.ts';
+import { setBusy } from '../core/field-rules.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+import { SESSION_KEYS } from '../core/stores.ts';
+import { fieldRow, ignoreKeysBeyond, inputField } from './account-fields.ts';
+import { codeSender, resendCountdown } from './code-step.ts';
+import { replyMessage, replyUser, signIn, tokenValue } from './sign-in.ts';
+
+/** The one-time-code step of code registration; the player leaves it only by completing it. */
+export const otp: Screen = (ctx) => {
+  ctx.onDeviceBack(() => {});
+  const sendType = ctx.session.get(SESSION_KEYS.sendtype) ?? '';
+  const mobileNo = ctx.session.get(SESSION_KEYS.mobileno) ?? '';
+  const code = inputField('OTPValue', 'X X X X', 'digits', 'one-time-code');
+  const submit = el('button', { type: 'button', id: 'submit', class: 'btn' }, 'Submit');
+  const resend = el(
+    'button',
+    { type: 'button', id: 'btnresend', class: 'btn btn-secondary', disabled: true },
+    'Resend in 30 seconds',
+  );
+  ignoreKeysBeyond(ctx.scope, code, 4);
+
+  ctx.mount(
+    el(
+      'div',
+      { class: 'account-page otp-page' },
+      el('div', { class: 'otp-picture', attrs: { 'aria-hidden': 'true' } }, '✉'),
+      el('h1', {}, 'Enter Verification Code'),
+      el(
+        'p',
+        { class: 'account-subheading' },
+        'We send a verification code to ',
+        el('strong', { id: 'mob' }, `+91 ${mobileNo}`),
+        ' via text. Please enter the code sent.',
+      ),
+      fieldRow('Verification code', code),
+      submit,
+      resend,
+    ),
+  );
+
+  const sender = codeSender(ctx);
+  const countdown = resendCountdown(ctx, resend);
+  countdown.restart();
+  sender.sendotp(mobileNo, sendType);
+
+  const confirm = () => {
+    if (!sender.matches(code.value)) return ctx.dialogs.error('Invalid verification failed');
+    if (sendType === 'R') saveRegister(ctx, mobileNo, submit);
+  };
+  ctx.scope.listen(submit, 'click', confirm);
+  // The fourth digit acts as a tap on Submit, which does nothing while a registration is on its way.
+  ctx.scope.listen(code, 'keyup', () => {
+    if (code.value.length >= 4 && !submit.disabled) confirm();
+  });
+  ctx.scope.listen(resend, 'click', () => {
+    countdown.restart();
+    sender.sendotp(mobileNo, sendType);
+  });
+};
+
+function saveRegister(ctx: ScreenContext, mobileNo: string, submit: HTMLButtonElement): void {
+  const restore = setBusy(submit, '.....');
+  ctx.post(
+    'SaveRegister',
+    [
+      ['MobileNo', mobileNo],
+      ['TokenValue', tokenValue(ctx)],
+    ],
+    (reply) => {
+      const user = replyUser(reply);
+      if (user) return signIn(ctx, user);
+      restore();
+      ctx.dialogs.error(replyMessage(reply));
+    },
+    restore,
+  );
+}
