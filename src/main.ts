@@ -15,6 +15,12 @@ async function devicePlatform(): Promise<Platform> {
     const { capacitorPlatform } = await import('./core/platform/capacitor-platform.ts');
     return capacitorPlatform();
   }
+  // The reference setup plays the payment app in the page so the deposit path can be tried in a
+  // browser; a real web build has no payment app to hand over to.
+  if (import.meta.env.VITE_DEMO_UPI === 'true') {
+    const { demoUpiFacility } = await import('./wallet/demo-upi.ts');
+    return webPlatform(demoUpiFacility());
+  }
   return webPlatform();
 }
 

@@ -1,0 +1,217 @@
+import { readAdmin } from '../core/admin.ts';
+import { admindata } from '../core/app-status.ts';
+import { balanceBadge, FetchingBalance } from '../core/balance.ts';
+import { contactLink } from '../core/contacts.ts';
+import { el } from '../core/dom.ts';
+import { footer } from '../core/footer.ts';
+import { requireLogin, userId } from '../core/guard.ts';
+import { header } from '../core/header.ts';
+import { asRecord, text } from '../core/json.ts';
+import { whatsappChatUrl } from '../core/links.ts';
+import { isSuccess } from '../core/service-client.ts';
+import { AdminId } from '../core/settings.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+import { LOCAL_KEYS } from '../core/stores.ts';
+import { readUser } from '../core/user.ts';
+import {
+  isPaymentSuccess,
+  meetsMinimum,
+  PAYMENT_APPS,
+  type PaymentApp,
+  readPaymentResult,
+  upiPaymentRequest,
+} from './upi-payment.ts';
+import { contactIcon, hiddenLabel, playerCard, queriesBox, setContactTexts } from './wallet-parts.ts';
+
+const MANUAL_BUTTONS = [
+  { id: 'btnPhonepeManual', caption: 'Phonepe Manual' },
+  { id: 'btnGpayManual', caption: 'Google Pay Manual' },
+] as const;
+
+/**
+ * Add Fund: the player asks the operator for points in a WhatsApp chat; where the device can pay
+ * by UPI, the payment dialog pays the operator and records the deposit.
+ */
+export const addpoint: Screen = (ctx) => {
+  if (!requireLogin(ctx)) return;
+  const badge = balanceBadge();
+  const minimum = el('input', { type: 'hidden', id: 'MinAmount', value: '0' });
+  const amount = el('input', {
+    type: 'number',
+    id: 'Amount',
+    placeholder: 'Enter Points',
+    inputMode: 'decimal',
+  });
+  const whatsappSlot = el('span', { class: 'wallet-queries-links' });
+  // The add-point chat is known only once the fresh settings are in; until then the buttons open nothing.
+  let chat: string | null = null;
+  const openChat = () => {
+    if (chat) ctx.platform.openExternal(chat);
+  };
+  const chatButton = (id: string, caption: string, className: string) =>
+    el('button', { type: 'button', id, class: className, on: { click: openChat } }, caption);
+  const payment = paymentDialog(ctx, amount, minimum);
+  const payWithUpi = ctx.platform.upi
+    ? el(
+        'button',
+        { type: 'button', id: 'btnPayUpi', class: 'btn btn-secondary', on: { click: payment.fun_callPop } },
+        'Pay with UPI',
+      )
+    : null;
+
+  ctx.mount(
+    header(ctx, 'Add Fund '),
+    playerCard(badge),
+    el(
+      'section',
+      { class: 'wallet-form' },
+      minimum,
+      hiddenLabel('Amount', 'Enter Points'),
+      amount,
+      hiddenLabel('paymentAppChoice', 'Payment App'),
+      el(
+        'select',
+        { id: 'paymentAppChoice' },
+        ...['Phonepe', 'Google Pay', 'Paytm', 'Bhim'].map((name) => el('option', { value: name }, name)),
+      ),
+      chatButton('btnaddPoint', 'Add Points', 'btn'),
+      ...(payWithUpi ? [payWithUpi] : []),
+    ),
+    queriesBox(whatsappSlot, el('p', {}, '10:00 AM - 10:00 PM')),
+    el(
+      'div',
+      { class: 'wallet-manual' },
+      ...MANUAL_BUTTONS.map(({ id, caption }) => chatButton(id, caption, 'btn mnlBtn')),
+    ),
+    payment.node,
+  );
+
+  admindata(ctx, (settings) => {
+    ctx.local.set(LOCAL_KEYS.AdminData, settings);
+    ctx.mount(footer(ctx));
+    FetchingBalance(ctx, badge);
+    const admin = readAdmin(ctx.local);
+    whatsappSlot.replaceChildren(contactLink(ctx, 'whatsapplink', contactIcon('◉')));
+    chat = whatsappChatUrl(admin.WhatsappNo, 'please add point');
+    setContactTexts(ctx, document);
+    minimum.value = text(admin.MinAddPoint);
+  });
+};
+
+/** `paymodepopup`: the player picks a payment app and pays the operator the entered amount. */
+function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HTMLInputElement) {
+  let chosen: PaymentApp = PAYMENT_APPS[0];
+  const tiles = PAYMENT_APPS.map((app) => {
+    const tile = el(
+      'button',
+      {
+        type: 'button',
+        id: app.control,
+        class: 'upi-app',
+        attrs: { 'aria-pressed': String(app === chosen) },
+      },
+      app.label,
+    );
+    ctx.scope.listen(tile, 'click', () => CallUPI(app, tile));
+    return tile;
+  });
+  const cancel = el('button', { type: 'button', id: 'btnPayCancel', class: 'btn btn-secondary' }, 'Cancel');
+  const payNow = el('button', { type: 'button', id: 'btnSubmit', class: 'btn' }, 'Pay Now');
+  const node = el(
+    'div',
+    {
+      id: 'paymodepopup',
+      class: 'modal',
+      hidden: true,
+      role: 'dialog',
+      attrs: { 'aria-modal': 'true', 'aria-label': 'Pay with UPI' },
+    },
+    el(
+      'div',
+      { class: 'modal-box' },
+      el('div', { class: 'upi-apps' }, ...tiles),
+      el('div', { class: 'upi-actions' }, cancel, payNow),
+      el('div', { class: 'upi-secure', attrs: { role: 'img', 'aria-label': 'Secure payment' } }, '🔒'),
+    ),
+  );
+
+  /** Minimum test: the amount must be at least `MinAddPoint` of the operator settings. */
+  function isAboveMinimum(): boolean {
+    const least = readAdmin(ctx.local).MinAddPoint;
+    if (meetsMinimum(amount.value, least)) return true;
+    ctx.platform.alert(`Minimum amount is ${text(least)}`, 'Warning', 'Ok');
+    amount.focus();
+    return false;
+  }
+
+  function fun_callPop(): void {
+    if (!isAboveMinimum()) return;
+    node.hidden = false;
+    tiles.find((tile) => tile.id === chosen.control)?.focus();
+  }
+
+  function CallUPI(app: PaymentApp, control: HTMLElement): void {
+    if (!isAboveMinimum()) return;
+    chosen = app;
+    for (const tile of tiles) tile.setAttribute('aria-pressed', String(tile === control));
+  }
+
+  function callupipmnt(): void {
+    const upi = ctx.platform.upi;
+    if (!upi) return;
+    const admin = readAdmin(ctx.local);
+    const request = upiPaymentRequest({
+      payeeAddress: admin.UPIId,
+      payeeName: admin.UserName,
+      amount: amount.value,
+      now: Date.now(),
+    });
+    const paymode = chosen.name;
+    // Either outcome may carry the result; only the first one counts.
+    let isSettled = false;
+    const settle = ctx.scope.guard((outcome: unknown) => {
+      if (isSettled) return;
+      isSettled = true;
+      const result = readPaymentResult(outcome);
+      if (isPaymentSuccess(result)) SaveTransaction(result?.txnRef ?? '', paymode);
+      else ctx.platform.alert('Something went wrong, please try again.', 'Payment Failed', 'Ok');
+    });
+    upi.pay(request, chosen.appId, settle, settle);
+  }
+
+  function SaveTransaction(paymentId: string, paymode: string): void {
+    if (!readUser(ctx.local)) return;
+    if (!meetsMinimum(amount.value, minimum.value)) {
+      ctx.platform.alert(`Minimum deposit amount is ${minimum.value}`, 'Warning', 'Ok');
+      amount.focus();
+      return;
+    }
+    ctx.post(
+      'SaveDeposit',
+      [
+        ['Amount', amount.value],
+        ['Paymode', paymode],
+        ['PaymentId', paymentId],
+        ['UserId', userId(ctx)],
+        ['AgentId', AdminId],
+      ],
+      (reply) => {
+        const message = text(asRecord(reply)?.Message);
+        if (isSuccess(reply)) {
+          ctx.platform.alert(message, 'Success', 'Ok');
+          ctx.open('index');
+        } else {
+          ctx.platform.alert(message, 'Error', 'Ok');
+        }
+      },
+      () => ctx.platform.alert('Something went wrong please try again', 'Error', 'Ok'),
+    );
+  }
+
+  ctx.scope.listen(cancel, 'click', () => {
+    node.hidden = true;
+  });
+  ctx.scope.listen(payNow, 'click', callupipmnt);
+
+  return { node, fun_callPop };
+}

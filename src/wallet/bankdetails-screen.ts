@@ -1,0 +1,106 @@
+import { el } from '../core/dom.ts';
+import { setBusy } from '../core/field-rules.ts';
+import { footer } from '../core/footer.ts';
+import { requireLogin, userId } from '../core/guard.ts';
+import { header } from '../core/header.ts';
+import { asRecord, text } from '../core/json.ts';
+import { isSuccess } from '../core/service-client.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+import { readUser } from '../core/user.ts';
+import { BANK_FIELDS, type BankField, LoadUserBankInfo } from './bank-info.ts';
+
+interface BankInput {
+  readonly field: BankField;
+  readonly label: string;
+  readonly placeholder: string;
+  readonly numeric?: boolean;
+}
+
+/** The form top to bottom; the request sends the same fields in `BANK_FIELDS` order. */
+const BANK_INPUTS: readonly BankInput[] = [
+  { field: 'AccountHolderName', label: 'Name', placeholder: 'Enter Account Holder Name' },
+  { field: 'AccountNumber', label: 'Ac No', placeholder: 'Enter Account Number', numeric: true },
+  { field: 'IFSC_Code', label: 'IFSC', placeholder: 'Enter IFSC Code' },
+  { field: 'BankName', label: 'Bank', placeholder: 'Enter Bank Name' },
+  { field: 'BranchName', label: 'Branch', placeholder: 'Branch Name' },
+  { field: 'UPI_1', label: 'Phonepay', placeholder: 'PhonePay' },
+  { field: 'UPI_2', label: 'GPay', placeholder: 'Google Pay' },
+  { field: 'UPI_3', label: 'Paytm', placeholder: 'Paytm' },
+  { field: 'UPI_4', label: 'Other UPI', placeholder: 'Other UPI' },
+];
+
+/** The player's payout accounts: one bank account and up to four UPI ids, kept by the server. */
+export const bankdetails: Screen = (ctx) => {
+  ctx.dialogs.loader(true);
+  if (!requireLogin(ctx)) return;
+  const inputs = new Map<BankField, HTMLInputElement>();
+  const rows = BANK_INPUTS.map(({ field, label, placeholder, numeric }) => {
+    // An account number is digits to the keyboard, but stays text: leading zeros and whatever
+    // the server saved must come back unchanged.
+    const input = el('input', {
+      type: 'text',
+      id: field,
+      name: field,
+      placeholder,
+      autocomplete: 'off',
+      ...(numeric ? { inputMode: 'numeric' } : {}),
+    });
+    inputs.set(field, input);
+    return el('div', { class: 'wallet-field' }, el('label', { htmlFor: field }, label), input);
+  });
+  const send = el('button', { type: 'button', id: 'btnBSendRequest', class: 'btn' }, 'Send Request');
+  ctx.mount(
+    header(ctx, 'Add Bank Details '),
+    el(
+      'section',
+      { class: 'wallet-form' },
+      el('div', { class: 'logo wallet-logo', attrs: { role: 'img', 'aria-label': 'Logo' } }),
+      ...rows,
+      send,
+    ),
+    footer(ctx),
+  );
+
+  const fieldText = (field: BankField) => inputs.get(field)?.value ?? '';
+  LoadUserBankInfo(
+    ctx,
+    null,
+    (info) => {
+      for (const [field, input] of inputs) input.value = text(info?.[field]);
+      ctx.dialogs.loader(false);
+    },
+    // Without saved details the form starts empty and stays usable.
+    () => ctx.dialogs.loader(false),
+  );
+  ctx.scope.listen(send, 'click', () => SaveUserBankInfo(ctx, send, fieldText));
+};
+
+function SaveUserBankInfo(
+  ctx: ScreenContext,
+  send: HTMLButtonElement,
+  fieldText: (field: BankField) => string,
+): void {
+  if (!readUser(ctx.local)) {
+    ctx.open('login');
+    return;
+  }
+  const restore = setBusy(send, 'Please Wait...');
+  ctx.post(
+    'SaveUserBankInfo',
+    [['UserId', userId(ctx)], ...BANK_FIELDS.map((field) => [field, fieldText(field)] as const)],
+    (reply) => {
+      const message = asRecord(reply)?.Message;
+      if (isSuccess(reply)) {
+        // Saved: the button stays busy, so a second save needs the screen opened again.
+        ctx.dialogs.success(message);
+      } else {
+        ctx.dialogs.error(message);
+        restore();
+      }
+    },
+    () => {
+      ctx.dialogs.error('Something went wrong');
+      restore();
+    },
+  );
+}

@@ -1,0 +1,105 @@
+import { el, fragment } from '../core/dom.ts';
+import { footer } from '../core/footer.ts';
+import { requireLogin, userFields } from '../core/guard.ts';
+import { header, placeholders } from '../core/header.ts';
+import { asRecord, asRecords, type JsonRecord, text } from '../core/json.ts';
+import type { Screen } from '../core/shell.ts';
+
+interface MoneyHistory {
+  readonly title: string;
+  /** The request; its reply's `Data` is shown whatever its `Status` says. */
+  readonly endpoint: 'UserPointHistory' | 'UserWithdrawRequest';
+  readonly card: (item: JsonRecord) => HTMLElement;
+}
+
+/** The two histories differ only in their request and their card. */
+const MONEY_HISTORIES = {
+  pointhistory: { title: 'Fund Deposit History ', endpoint: 'UserPointHistory', card: depositCard },
+  withdrawalhistory: {
+    title: 'Fund Withdraw History ',
+    endpoint: 'UserWithdrawRequest',
+    card: withdrawalCard,
+  },
+} as const satisfies Record<string, MoneyHistory>;
+
+function historyScreen({ title, endpoint, card }: MoneyHistory): Screen {
+  return (ctx) => {
+    if (!requireLogin(ctx)) return;
+    const list = el('div', { id: 'historyList', class: 'money-history' }, ...placeholders(3));
+    ctx.mount(header(ctx, title), list, footer(ctx));
+    ctx.post(endpoint, userFields(ctx), (reply) => {
+      const items = asRecords(asRecord(reply)?.Data);
+      list.replaceChildren(items.length === 0 ? emptyHistory() : fragment(items.map(card)));
+    });
+  };
+}
+
+export const pointhistory: Screen = historyScreen(MONEY_HISTORIES.pointhistory);
+export const withdrawalhistory: Screen = historyScreen(MONEY_HISTORIES.withdrawalhistory);
+
+function emptyHistory(): HTMLElement {
+  return el(
+    'div',
+    { class: 'empty history-empty' },
+    el('div', { class: 'empty-picture', attrs: { role: 'img', 'aria-label': 'No results' } }, '∅'),
+    el('p', {}, "You don't have any history"),
+  );
+}
+
+function line(className: string, ...parts: Array<Node | string>): HTMLElement {
+  return el('div', { class: `history-line ${className}` }, ...parts);
+}
+
+function labelled(className: string, label: string, value: unknown): HTMLElement {
+  return line(className, el('span', { class: 'history-label' }, label), el('span', {}, text(value)));
+}
+
+/** A label and its value with nothing between them: "Ref No.12345". */
+function joined(className: string, label: string, value: unknown): HTMLElement {
+  return line(className, `${label}${text(value)}`);
+}
+
+function status(caption: string, mark: 'done' | 'refused' | 'plain'): HTMLElement {
+  const symbol = { done: '✓', refused: '✕', plain: '' }[mark];
+  return line(
+    `history-status status-${mark}`,
+    ...(symbol ? [el('span', { class: 'status-symbol', attrs: { 'aria-hidden': 'true' } }, symbol)] : []),
+    el('span', { class: 'status-text' }, caption),
+  );
+}
+
+function depositCard(item: JsonRecord): HTMLElement {
+  return el(
+    'article',
+    { class: 'card history-card' },
+    status('Captured Successfully', 'done'),
+    labelled('history-date', 'Date', item.CreateDate),
+    line(
+      'history-amount',
+      el('span', { class: 'amount' }, `₹ ${text(item.Amount)}`),
+      el('span', { class: 'unit' }, 'Point'),
+    ),
+    joined('history-ref', 'Ref No.', item.PaymentId),
+    joined('history-remark', 'Remarks :', item.Remark),
+    joined('history-mode', 'Payment Mode :', item.Paymode),
+  );
+}
+
+function withdrawalCard(item: JsonRecord): HTMLElement {
+  const requestStatus = text(item.RequestStatus);
+  const mark = requestStatus === 'Complete' ? 'done' : requestStatus === 'Reject' ? 'refused' : 'plain';
+  return el(
+    'article',
+    { class: 'card history-card' },
+    status(requestStatus, mark),
+    labelled('history-date', 'Date', item.CreateDate),
+    joined('history-ref', 'Ref No.', item.PaymentId),
+    joined('history-remark', 'Remarks :', item.RejectDescription),
+    line(
+      'history-amount',
+      el('span', { class: 'history-label' }, 'CREDIT'),
+      el('span', { class: 'amount' }, ` -₹ ${text(item.Amount)}`),
+    ),
+    labelled('history-account', 'Account', item.WithdrawAccount),
+  );
+}

@@ -1,0 +1,37 @@
+import { footer } from '../core/footer.ts';
+import { requireLogin, userFields } from '../core/guard.ts';
+import { header } from '../core/header.ts';
+import { asRecord, asRecords, text } from '../core/json.ts';
+import { isSuccess } from '../core/service-client.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+import { readUser } from '../core/user.ts';
+import { type SortableTable, sortableTable, type TableColumn } from './sortable-table.ts';
+
+const PASSBOOK_COLUMNS: ReadonlyArray<TableColumn & { readonly field: string }> = [
+  { heading: 'Date', field: 'CreateDate', kind: 'text', width: 200 },
+  { heading: 'Particular', field: 'Remark', kind: 'text', width: 800 },
+  { heading: 'Previous Balance', field: 'BeforeBalance', kind: 'number', width: 200 },
+  { heading: 'Amount', field: 'Amount', kind: 'number', width: 200 },
+  { heading: 'Balance', field: 'UpdatedBalance', kind: 'number', width: 150 },
+];
+
+/** Every change of the wallet balance, as a table the player can sort by any column. */
+export const passbook: Screen = (ctx) => {
+  if (!requireLogin(ctx)) return;
+  const table = sortableTable(ctx.scope, 'passbookTable', PASSBOOK_COLUMNS);
+  ctx.mount(header(ctx, 'Passbook'), table.node, footer(ctx));
+  LoadUserPassbook(ctx, table);
+};
+
+function LoadUserPassbook(ctx: ScreenContext, table: SortableTable): void {
+  if (!readUser(ctx.local)) {
+    ctx.open('login');
+    return;
+  }
+  ctx.post('UserPassbook', userFields(ctx), (reply) => {
+    if (!isSuccess(reply)) return;
+    table.show(
+      asRecords(asRecord(reply)?.Data).map((row) => PASSBOOK_COLUMNS.map(({ field }) => text(row[field]))),
+    );
+  });
+}

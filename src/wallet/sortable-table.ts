@@ -1,0 +1,66 @@
+import { el } from '../core/dom.ts';
+import type { Scope } from '../core/scope.ts';
+import { nextSortOrder, type SortKind, type SortOrder, sortRows } from './table-sort.ts';
+
+export interface TableColumn {
+  readonly heading: string;
+  readonly kind: SortKind;
+  /** The column's share of the width, relative to the others. */
+  readonly width: number;
+}
+
+export interface SortableTable {
+  readonly node: HTMLElement;
+  /** Shows these rows in the order given, and forgets any sort. */
+  show(rows: readonly (readonly string[])[]): void;
+}
+
+/** A table whose column headings sort the rows; tapping the sorted column again reverses them. */
+export function sortableTable(scope: Scope, id: string, columns: readonly TableColumn[]): SortableTable {
+  const total = columns.reduce((sum, column) => sum + column.width, 0);
+  const kinds = columns.map((column) => column.kind);
+  const body = el('tbody');
+  let received: readonly (readonly string[])[] = [];
+  let order: SortOrder | undefined;
+
+  const headings = columns.map((column, index) => {
+    const button = el('button', { type: 'button', class: 'sort-heading' }, column.heading);
+    scope.listen(button, 'click', () => {
+      order = nextSortOrder(order, index);
+      draw();
+    });
+    return el('th', { scope: 'col' }, button);
+  });
+
+  function draw(): void {
+    headings.forEach((heading, index) => {
+      if (order?.column === index) heading.setAttribute('aria-sort', order.direction);
+      else heading.removeAttribute('aria-sort');
+    });
+    const rows = order ? sortRows(received, kinds, order) : received;
+    body.replaceChildren(
+      ...rows.map((row) => el('tr', {}, ...columns.map((_, index) => el('td', {}, row[index] ?? '')))),
+    );
+  }
+
+  const table = el(
+    'table',
+    { id, class: 'sortable-table' },
+    el(
+      'colgroup',
+      {},
+      ...columns.map((column) => el('col', { style: `width: ${(100 * column.width) / total}%` })),
+    ),
+    el('thead', {}, el('tr', {}, ...headings)),
+    body,
+  );
+
+  return {
+    node: el('div', { class: 'table-scroll' }, table),
+    show(rows) {
+      received = rows;
+      order = undefined;
+      draw();
+    },
+  };
+}

@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest';
+import type { ScreenName } from '../core/screen-names.ts';
+import { DEMO_ADMIN, startApp } from '../core/testing/harness.ts';
+import { FUND_ENTRIES } from './fundadd-screen.ts';
+import { SCREENS } from './screens.ts';
+
+const WALLET_SCREENS = Object.keys(SCREENS) as ScreenName[];
+
+describe('wallet screens', () => {
+  it('are the seven wallet routes', () => {
+    expect(WALLET_SCREENS.sort()).toEqual(
+      [
+        'addpoint',
+        'bankdetails',
+        'fundadd',
+        'passbook',
+        'pointhistory',
+        'withdrawal',
+        'withdrawalhistory',
+      ].sort(),
+    );
+  });
+
+  it.each(WALLET_SCREENS)('%s without a signed-in player goes to login and asks nothing', async (screen) => {
+    const app = startApp({ local: { AdminData: DEMO_ADMIN }, screens: { login: () => {} } });
+    await app.open(screen);
+    expect(app.screen()).toBe('login');
+    expect(app.operator.requests).toEqual([]);
+  });
+});
+
+describe('funds menu', () => {
+  it('lists the five entries with their descriptions and a footer', async () => {
+    const app = startApp({ signedIn: true });
+    await app.open('fundadd');
+    expect(app.text('screenTitle')).toBe('Funds');
+    const entries = [...document.querySelectorAll('.fund-entry')].map((entry) => [
+      entry.querySelector('.fund-entry-title')?.textContent,
+      entry.querySelector('.fund-entry-description')?.textContent,
+    ]);
+    expect(entries).toEqual([
+      ['Add Fund', 'You can add fund to your wallet'],
+      ['Withdraw Fund', 'You can withdraw wininngs'],
+      ['Add Bank Details', 'You can view your bank details for withdrawls'],
+      ['Fund Deposit History', 'You can see history to your deposit'],
+      ['Fund Withdraw History', 'You can see history of your fund withdrawals'],
+    ]);
+    expect(app.has('footer')).toBe(true);
+    expect(app.operator.requests).toEqual([]);
+  });
+
+  it.each(FUND_ENTRIES.map(({ title, opens }) => [title, opens]))('"%s" opens %s', async (_, opens) => {
+    const app = startApp({ signedIn: true });
+    await app.open('fundadd');
+    await app.tap(`fund-${opens}`);
+    expect(app.screen()).toBe(opens);
+    expect(app.navigation.entries()).toEqual(['fundadd', opens]);
+  });
+});

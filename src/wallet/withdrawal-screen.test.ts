@@ -1,0 +1,187 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Answer, answer } from '../core/testing/fake-operator.ts';
+import { DEMO_ADMIN, DEMO_USER, startApp, type TestApp } from '../core/testing/harness.ts';
+
+const ACCOUNTS = [
+  { Value: 11, Text: 'SBI - 0042' },
+  { Value: '12', Text: 'GPay asha@okaxis' },
+];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function openWithdrawal(
+  options: { admin?: Record<string, unknown>; accounts?: Answer } = {},
+): Promise<TestApp> {
+  const app = startApp({ signedIn: true, local: options.admin ? { AdminData: options.admin } : {} });
+  app.operator
+    .on('FetchingBalance', answer.json({ Balance: 1200.5 }))
+    .on('LoadUserBankInfo', options.accounts ?? answer.ok(ACCOUNTS, { Info: { BankName: 'SBI' } }));
+  await app.open('withdrawal');
+  return app;
+}
+
+const options = (app: TestApp) =>
+  [...app.find<HTMLSelectElement>('AccountId').options].map((option) => [option.value, option.text]);
+
+describe('withdrawal opening', () => {
+  it('asks for the balance and the accounts, and lists the accounts after "Choose"', async () => {
+    const app = await openWithdrawal();
+    expect(app.operator.endpoints()).toEqual(['FetchingBalance', 'LoadUserBankInfo']);
+    expect(app.operator.last('LoadUserBankInfo')?.fields).toEqual([
+      ['UserId', '7'],
+      ['AdminId', '1'],
+    ]);
+    expect(options(app)).toEqual([
+      ['', 'Choose'],
+      ['11', 'SBI - 0042'],
+      ['12', 'GPay asha@okaxis'],
+    ]);
+    expect(app.text('mybalance')).toBe('1200.50');
+    expect(app.find('screen').querySelector('.loginName')?.textContent).toBe(DEMO_USER.Name);
+    expect(app.find('screen').querySelector('.whatsappNoDisp')?.textContent).toBe(DEMO_ADMIN.WhatsappNo);
+    expect(app.find<HTMLInputElement>('MinAmount').value).toBe('500');
+    expect(app.find<HTMLInputElement>('MaxAmount').value).toBe('20000');
+    expect(app.find('WOpen').parentElement?.textContent).toBe('Withdraw Timing : 10:00 AM - 06:00 PM');
+    expect(app.isOpen('loader')).toBe(false);
+  });
+
+  it.each([
+    ['refused', answer.refuse('No accounts')],
+    ['lost', answer.network()],
+  ])('keeps "Loading" when the account list is %s', async (_, reply) => {
+    const app = await openWithdrawal({ accounts: reply });
+    expect(options(app)).toEqual([['', 'Loading']]);
+    expect(app.isOpen('error')).toBe(false);
+  });
+
+  it('shows the terms on every opening, until "Accept"', async () => {
+    const app = await openWithdrawal();
+    for (let opening = 0; opening < 2; opening += 1) {
+      expect(app.isOpen('termsAccept')).toBe(true);
+      await vi.waitFor(() =>
+        expect(app.text('termsconditionText')).toContain('Withdrawals are handled daily.'),
+      );
+      expect(app.find('termsAccept').textContent).toContain('Terms & Condition');
+      await app.tap('btnTermsAccept');
+      expect(app.isOpen('termsAccept')).toBe(false);
+      await app.open('fundadd');
+      await app.open('withdrawal');
+    }
+  });
+
+  it('opens a link of the terms outside the app', async () => {
+    const app = await openWithdrawal({
+      admin: {
+        ...DEMO_ADMIN,
+        WIthdrawalContent: 'Read the <a href="https://operator.example/terms">full terms</a>',
+      },
+    });
+    const link = await vi.waitFor(() => {
+      const found = app.find('termsconditionText').querySelector('a');
+      if (!found) throw new Error('terms not shown yet');
+      return found;
+    });
+    await app.tap(link);
+    expect(app.device.opened).toEqual(['https://operator.example/terms']);
+  });
+});
+
+describe('withdrawal request checks', () => {
+  it.each([
+    { amount: '', account: '11', marked: 'Amount', message: null },
+    { amount: '499.99', account: '11', marked: 'Amount', message: 'Minimum withdraw amount is 500' },
+    {
+      amount: '20000.01',
+      account: '11',
+      marked: 'Amount',
+      message: 'Daily maximum withdraw amount limit is 20000',
+    },
+    { amount: '500', account: '', marked: 'AccountId', message: null },
+  ])('$amount to account "$account" marks $marked', async ({ amount, account, marked, message }) => {
+    const app = await openWithdrawal();
+    await app.tap('btnTermsAccept');
+    await app.fill('Amount', amount);
+    await app.select('AccountId', account);
+    await app.tap('btnWSendRequest');
+    expect(app.operator.sent('SendWithdrawRequest')).toEqual([]);
+    expect(document.activeElement?.id).toBe(marked);
+    expect(app.find(marked).getAttribute('aria-invalid')).toBe('true');
+    expect(app.isOpen('error')).toBe(message !== null);
+    if (message !== null) expect(app.text('errormsg')).toBe(message);
+  });
+
+  it.each([
+    ['500', '11', 'SBI - 0042'],
+    ['20000', '12', 'GPay asha@okaxis'],
+    ['1500.5', '11', 'SBI - 0042'],
+  ])('sends %s to the account %s with its shown text', async (amount, account, shown) => {
+    const app = await openWithdrawal();
+    await app.fill('Amount', amount);
+    await app.select('AccountId', account);
+    await app.tap('btnWSendRequest');
+    expect(app.operator.last('SendWithdrawRequest')?.fields).toEqual([
+      ['UserId', '7'],
+      ['AdminId', '1'],
+      ['Amount', amount],
+      ['AccountId', account],
+      ['WithdrawAccount', shown],
+    ]);
+  });
+
+  it('sets no bound for a limit the settings lack', async () => {
+    const { WithdrawalLimit: _, MaxWithdrawAmount: __, ...admin } = DEMO_ADMIN;
+    const app = await openWithdrawal({ admin });
+    app.operator.on('SendWithdrawRequest', answer.refuse('Not today'));
+    expect(app.find<HTMLInputElement>('MinAmount').value).toBe('');
+    for (const amount of ['1', '999999']) {
+      await app.fill('Amount', amount);
+      await app.select('AccountId', '11');
+      await app.tap('btnWSendRequest');
+    }
+    expect(app.operator.sent('SendWithdrawRequest').map(({ fields }) => fields[2])).toEqual([
+      ['Amount', '1'],
+      ['Amount', '999999'],
+    ]);
+  });
+});
+
+describe('withdrawal request outcome', () => {
+  it('on acceptance shows the message and opens the withdrawal history 1500 ms later', async () => {
+    vi.useFakeTimers();
+    const app = await openWithdrawal();
+    app.operator.on('SendWithdrawRequest', answer.ok(null, {}, 'Request received'));
+    await app.fill('Amount', '600');
+    await app.select('AccountId', '12');
+    await app.tap('btnWSendRequest');
+    expect(app.isOpen('success')).toBe(true);
+    expect(app.text('successmsg')).toBe('Request received');
+    const button = app.find<HTMLButtonElement>('btnWSendRequest');
+    expect([button.disabled, button.textContent]).toEqual([true, 'Please Wait...']);
+    vi.advanceTimersByTime(1499);
+    await app.settle();
+    expect(app.screen()).toBe('withdrawal');
+    vi.advanceTimersByTime(1);
+    await app.settle();
+    expect(app.screen()).toBe('withdrawalhistory');
+  });
+
+  it.each([
+    ['refused', answer.refuse('Insufficient balance'), 'Insufficient balance'],
+    ['lost', answer.htmlPage(500), 'Something went wrong'],
+  ])('when %s shows the error and gives the button back', async (_, reply, message) => {
+    const app = await openWithdrawal();
+    app.operator.hold('SendWithdrawRequest');
+    await app.fill('Amount', '600');
+    await app.select('AccountId', '11');
+    await app.tap('btnWSendRequest');
+    const button = app.find<HTMLButtonElement>('btnWSendRequest');
+    expect([button.disabled, button.textContent]).toEqual([true, 'Please Wait...']);
+    app.operator.held('SendWithdrawRequest')[0]?.release(reply);
+    await app.settle();
+    expect(app.text('errormsg')).toBe(message);
+    expect([button.disabled, button.textContent]).toEqual([false, 'Send Request']);
+    expect(app.find<HTMLInputElement>('Amount').value).toBe('600');
+  });
+});

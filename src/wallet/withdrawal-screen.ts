@@ -1,0 +1,168 @@
+import { readAdmin } from '../core/admin.ts';
+import { balanceBadge, FetchingBalance } from '../core/balance.ts';
+import { contactLink } from '../core/contacts.ts';
+import { el } from '../core/dom.ts';
+import { markInvalid, setBusy } from '../core/field-rules.ts';
+import { footer } from '../core/footer.ts';
+import { requireLogin, userFields } from '../core/guard.ts';
+import { header } from '../core/header.ts';
+import { asRecord, text } from '../core/json.ts';
+import { isSuccess } from '../core/service-client.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+import { readUser } from '../core/user.ts';
+import { accountOption, LoadUserBankInfo } from './bank-info.ts';
+import { sanitizeRichText } from './rich-text.ts';
+import { contactIcon, hiddenLabel, playerCard, queriesBox, setContactTexts } from './wallet-parts.ts';
+import { checkWithdrawal } from './withdrawal-rules.ts';
+
+/** The withdrawal request: the operator's terms first, then the amount and a payout account. */
+export const withdrawal: Screen = (ctx) => {
+  if (!requireLogin(ctx)) return;
+  const admin = readAdmin(ctx.local);
+  const badge = balanceBadge();
+  const minimum = el('input', { type: 'hidden', id: 'MinAmount', value: '0' });
+  const maximum = el('input', { type: 'hidden', id: 'MaxAmount', value: '0' });
+  const amount = el('input', {
+    type: 'number',
+    id: 'Amount',
+    placeholder: 'Enter Points',
+    inputMode: 'decimal',
+  });
+  const accounts = el('select', { id: 'AccountId' }, accountOption('Loading'));
+  const send = el('button', { type: 'button', id: 'btnWSendRequest', class: 'btn' }, 'Send Request');
+  const opening = el('span', { id: 'WOpen' });
+  const closing = el('span', { id: 'WClose' });
+  const terms = termsDialog(ctx);
+
+  const form = el(
+    'section',
+    { class: 'wallet-form' },
+    el('h2', {}, 'Withdraw Fund'),
+    minimum,
+    maximum,
+    hiddenLabel('Amount', 'Enter Points'),
+    amount,
+    el('label', { htmlFor: 'AccountId' }, 'CHOOSE ACCOUNT'),
+    accounts,
+    send,
+  );
+  const queries = queriesBox(
+    el(
+      'span',
+      { class: 'wallet-queries-links' },
+      contactLink(ctx, 'callinglink', contactIcon('✆')),
+      contactLink(ctx, 'whatsapplink', contactIcon('◉')),
+    ),
+    el('p', {}, 'Withdraw Timing : ', opening, ' - ', closing),
+  );
+  ctx.mount(header(ctx, 'Withdrawal Request'), playerCard(badge), form, queries, terms.node, footer(ctx));
+
+  FetchingBalance(ctx, badge);
+  LoadUserBankInfo(ctx, accounts, () => {});
+  setContactTexts(ctx, document);
+  terms.show(admin.WIthdrawalContent);
+  minimum.value = text(admin.WithdrawalLimit);
+  maximum.value = text(admin.MaxWithdrawAmount);
+  opening.textContent = text(admin.DispWOpenTime);
+  closing.textContent = text(admin.DispWCloseTime);
+  // Nothing waits for the balance or the accounts: the form is usable while they load.
+  ctx.dialogs.loader(false);
+
+  ctx.scope.listen(send, 'click', () =>
+    SendWithdrawRequest(ctx, { amount, minimum, maximum, accounts, send }),
+  );
+};
+
+interface WithdrawalControls {
+  readonly amount: HTMLInputElement;
+  readonly minimum: HTMLInputElement;
+  readonly maximum: HTMLInputElement;
+  readonly accounts: HTMLSelectElement;
+  readonly send: HTMLButtonElement;
+}
+
+function SendWithdrawRequest(ctx: ScreenContext, controls: WithdrawalControls): void {
+  if (!readUser(ctx.local)) {
+    ctx.open('login');
+    return;
+  }
+  const { amount, accounts, send } = controls;
+  const check = checkWithdrawal({
+    amount: amount.value,
+    minimum: controls.minimum.value,
+    maximum: controls.maximum.value,
+    account: accounts.value,
+  });
+  if (check.verdict === 'mark') {
+    if (check.message !== undefined) ctx.dialogs.error(check.message);
+    markInvalid(check.field === 'Amount' ? amount : accounts);
+    return;
+  }
+  const chosen = accounts.selectedOptions[0];
+  const restore = setBusy(send, 'Please Wait...');
+  ctx.post(
+    'SendWithdrawRequest',
+    [
+      ...userFields(ctx),
+      ['Amount', amount.value],
+      ['AccountId', accounts.value],
+      ['WithdrawAccount', chosen?.textContent ?? ''],
+    ],
+    (reply) => {
+      const message = asRecord(reply)?.Message;
+      if (isSuccess(reply)) {
+        ctx.dialogs.success(message);
+        ctx.after(1500, () => ctx.open('withdrawalhistory'));
+      } else {
+        ctx.dialogs.error(message);
+        restore();
+      }
+    },
+    () => {
+      ctx.dialogs.error('Something went wrong');
+      restore();
+    },
+  );
+}
+
+/** `termsAccept`: open over the screen from the start, closed only by "Accept". */
+function termsDialog(ctx: ScreenContext) {
+  const content = el('div', { id: 'termsconditionText', class: 'terms-text' });
+  const accept = el('button', { type: 'button', id: 'btnTermsAccept', class: 'btn' }, 'Accept');
+  const node = el(
+    'div',
+    {
+      id: 'termsAccept',
+      class: 'modal',
+      role: 'dialog',
+      attrs: { 'aria-modal': 'true', 'aria-labelledby': 'termsHeading' },
+    },
+    el(
+      'div',
+      { class: 'modal-box terms-box' },
+      el('h2', { id: 'termsHeading' }, 'Terms & Condition'),
+      content,
+      accept,
+    ),
+  );
+  ctx.scope.listen(accept, 'click', () => {
+    node.hidden = true;
+  });
+  // A link in the terms leaves through the device, never by navigating the app itself away.
+  ctx.scope.listen(content, 'click', (event) => {
+    const link = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!link) return;
+    event.preventDefault();
+    const address = link.getAttribute('href');
+    if (address) ctx.platform.openExternal(address);
+  });
+  return {
+    node,
+    show(html: unknown) {
+      void sanitizeRichText(html).then(
+        ctx.scope.guard((nodes: DocumentFragment) => content.replaceChildren(nodes)),
+      );
+      accept.focus();
+    },
+  };
+}
