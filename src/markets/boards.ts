@@ -1,0 +1,216 @@
+import { el } from '../core/dom.ts';
+import { requireLogin } from '../core/guard.ts';
+import { placeholders } from '../core/header.ts';
+import { asRecord } from '../core/json.ts';
+import type { ScreenContext } from '../core/shell.ts';
+import { LOCAL_KEYS, readList } from '../core/stores.ts';
+import {
+  type MarketEntry,
+  type MarketState,
+  marketState,
+  readMarketEntries,
+  STATE_TEXT,
+} from './market-state.ts';
+import {
+  CheckGameStatus,
+  CheckGameStatus_Starline,
+  CheckGameStatus_Static,
+  CheckGameStatus_Static_Other,
+  CheckGameStatus_StaticPS,
+} from './market-status.ts';
+
+export type BoardName = 'index' | 'home' | 'delhi' | 'starline';
+
+interface Board {
+  readonly endpoint: 'TodayGames' | 'TodayGames_Delhi' | 'TodayGames_Starline';
+  readonly cacheKey: string;
+  /** Rows on the two Main Market boards, tiles on the family boards. */
+  readonly layout: 'row' | 'tile';
+  readonly placeholderCount: number;
+  /** The family boards start empty and show their placeholders only while loading. */
+  readonly isEmptyAtOpen: boolean;
+  readonly heading: (entry: MarketEntry) => string;
+  /** The play control's caption; null for the symbol alone. */
+  readonly caption: string | null;
+  readonly play: (ctx: ScreenContext, entry: MarketEntry, state: MarketState) => void;
+}
+
+function showClosed(ctx: ScreenContext, entry: MarketEntry, title = entry.Title): void {
+  CheckGameStatus_Static_Other(
+    ctx,
+    title,
+    entry.OpenTime,
+    entry.CloseTime,
+    entry.OpenBidTime,
+    entry.CloseBidTime,
+  );
+}
+
+export const BOARDS: Readonly<Record<BoardName, Board>> = {
+  index: {
+    endpoint: 'TodayGames',
+    cacheKey: LOCAL_KEYS.Games,
+    layout: 'row',
+    placeholderCount: 4,
+    isEmptyAtOpen: false,
+    heading: (entry) => entry.Title,
+    caption: 'Play Game',
+    play: (ctx, entry, state) =>
+      state === 'running'
+        ? CheckGameStatus(ctx, entry.Id, 'M')
+        : CheckGameStatus_Static(
+            ctx,
+            entry.Title,
+            entry.OpenTime,
+            entry.CloseTime,
+            entry.OpenBidTime,
+            entry.CloseBidTime,
+          ),
+  },
+  home: {
+    endpoint: 'TodayGames',
+    cacheKey: LOCAL_KEYS.Games_PS,
+    layout: 'row',
+    placeholderCount: 4,
+    isEmptyAtOpen: false,
+    heading: (entry) => entry.Title,
+    caption: null,
+    play: (ctx, entry) =>
+      CheckGameStatus_StaticPS(
+        ctx,
+        entry.Title,
+        entry.OpenTime,
+        entry.CloseTime,
+        entry.OpenBidTime,
+        entry.CloseBidTime,
+      ),
+  },
+  delhi: {
+    endpoint: 'TodayGames_Delhi',
+    cacheKey: LOCAL_KEYS.Games_Delhi,
+    layout: 'tile',
+    placeholderCount: 8,
+    isEmptyAtOpen: true,
+    heading: (entry) => entry.Title,
+    caption: 'Play Game',
+    play: (ctx, entry, state) =>
+      state === 'running' ? CheckGameStatus(ctx, entry.Id, 'D') : showClosed(ctx, entry),
+  },
+  starline: {
+    endpoint: 'TodayGames_Starline',
+    cacheKey: LOCAL_KEYS.Games_starline,
+    layout: 'tile',
+    placeholderCount: 8,
+    isEmptyAtOpen: true,
+    heading: (entry) => entry.SubTitle,
+    caption: 'Play Game',
+    play: (ctx, entry, state) =>
+      state === 'running'
+        ? CheckGameStatus_Starline(ctx, entry.Id)
+        : showClosed(ctx, entry, `${entry.Title}\n${entry.SubTitle}`),
+  },
+};
+
+export interface BoardList {
+  readonly node: HTMLElement;
+  /** LoadTodayGames and its family variants: fetch, render and cache the list. */
+  load(): void;
+  /** A back or forward return: the cached list at once, no request. */
+  showCached(): void;
+}
+
+/** The market list `sectionGames` of a board. */
+export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
+  const board = BOARDS[name];
+  const placeholderClass = `placeholder placeholder-${board.layout}`;
+  const node = el(
+    'section',
+    {
+      id: 'sectionGames',
+      class: `market-list market-list-${board.layout}`,
+      attrs: { 'aria-live': 'polite' },
+    },
+    ...(board.isEmptyAtOpen ? [] : placeholders(board.placeholderCount, placeholderClass)),
+  );
+  const render = (entries: readonly MarketEntry[]) =>
+    node.replaceChildren(...entries.map((entry) => marketItem(ctx, board, entry)));
+
+  return {
+    node,
+    load() {
+      if (!requireLogin(ctx)) return;
+      if (board.isEmptyAtOpen)
+        node.replaceChildren(...placeholders(board.placeholderCount, placeholderClass));
+      // No failure handler: the placeholders, or the list shown, stay and the cache is left alone.
+      ctx.post(board.endpoint, [], (reply) => {
+        const entries = readMarketEntries(asRecord(reply)?.Data);
+        ctx.local.set(board.cacheKey, JSON.stringify(entries));
+        render(entries);
+      });
+    },
+    showCached() {
+      // A missing or corrupt cache shows an empty board.
+      render(readMarketEntries(readList(ctx.local, board.cacheKey)));
+    },
+  };
+}
+
+function marketItem(ctx: ScreenContext, board: Board, entry: MarketEntry): HTMLElement {
+  const state = marketState(entry);
+  const isRunning = state === 'running';
+  const heading = board.heading(entry);
+  const play = el(
+    'button',
+    {
+      type: 'button',
+      class: `play-game ${isRunning ? 'is-running' : 'is-closed'}`,
+      on: { click: () => board.play(ctx, entry, state) },
+    },
+    el('span', { class: 'play-symbol', attrs: { 'aria-hidden': 'true' } }, '▶'),
+    board.caption === null ? null : el('span', { class: 'play-caption' }, board.caption),
+  );
+  if (board.caption === null) play.setAttribute('aria-label', `Market Timing ${heading}`);
+  else play.setAttribute('aria-label', `${board.caption} ${heading}`);
+  const status = el(
+    'p',
+    { class: `market-status ${isRunning ? 'is-running blink' : 'is-closed'}` },
+    STATE_TEXT[state],
+  );
+
+  if (board.layout === 'tile') {
+    return el(
+      'article',
+      { class: `market-tile ${isRunning ? 'is-running' : 'is-closed'}` },
+      el(
+        'h3',
+        { class: 'market-title' },
+        heading,
+        el('span', {
+          class: `state-picture ${isRunning ? 'state-on' : 'state-closed'}`,
+          attrs: { 'aria-hidden': 'true' },
+        }),
+      ),
+      el('p', { class: 'market-result result-plate' }, entry.Result),
+      status,
+      play,
+    );
+  }
+  return el(
+    'article',
+    { class: `market-row ${isRunning ? 'is-running' : 'is-closed'}` },
+    el(
+      'div',
+      { class: 'market-main' },
+      el('h3', { class: 'market-title' }, heading),
+      el('p', { class: 'market-result' }, entry.Result),
+      el(
+        'div',
+        { class: 'market-times' },
+        el('p', { class: 'market-time' }, 'Open Time', el('br'), el('span', {}, entry.OpenBidTime)),
+        el('p', { class: 'market-time' }, 'Close Time', el('br'), el('span', {}, entry.CloseBidTime)),
+      ),
+      status,
+    ),
+    play,
+  );
+}

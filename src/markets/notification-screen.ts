@@ -1,0 +1,35 @@
+import { el } from '../core/dom.ts';
+import { footer } from '../core/footer.ts';
+import { requireLogin, userFields } from '../core/guard.ts';
+import { header, placeholders } from '../core/header.ts';
+import { asRecord, asRecords, type JsonRecord, text } from '../core/json.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+
+export const notification: Screen = (ctx) => {
+  if (!requireLogin(ctx)) return;
+  const list = el(
+    'section',
+    { id: 'notificationsec', class: 'notice-list', attrs: { 'aria-live': 'polite' } },
+    ...placeholders(5, 'placeholder placeholder-notice'),
+  );
+  ctx.mount(header(ctx, 'Notifications'), list, footer(ctx));
+  LoadNotifications(ctx, list);
+};
+
+/** LoadNotifications: an empty list shows nothing, not even a message. */
+function LoadNotifications(ctx: ScreenContext, list: HTMLElement): void {
+  if (!requireLogin(ctx)) return;
+  ctx.post('Notification', userFields(ctx), (reply) => {
+    list.replaceChildren(...asRecords(asRecord(reply)?.Data).map(noticeCard));
+  });
+}
+
+function noticeCard(notice: JsonRecord): HTMLElement {
+  return el(
+    'article',
+    { class: 'card notice' },
+    el('h3', { class: 'notice-title' }, text(notice.Title)),
+    el('p', { class: 'notice-text' }, text(notice.Description)),
+    el('p', { class: 'notice-date' }, text(notice.Date)),
+  );
+}

@@ -1,0 +1,99 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { answer } from '../core/testing/fake-operator.ts';
+import { startApp, type TestApp } from '../core/testing/harness.ts';
+import { localIsoDate } from './calendar-date.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const RESULTS = [
+  { Title: 'Kalyan', SubTitle: '10:00 AM Draw', Result: '123-68-459' },
+  { Title: 'Milan <b>Day</b>', SubTitle: '11:00 AM Draw', Result: '***' },
+];
+
+function rows(app: TestApp): string[][] {
+  return Array.from(app.find('resultList').querySelectorAll('.result-row')).map((row) =>
+    Array.from(row.children).map((cell) => cell.textContent ?? ''),
+  );
+}
+
+describe.each([
+  ['gameresult_main', 'Maket Result History', 'GameResult_MainMarket', 'Title'],
+  ['gameresult_starline', 'Ridu Ruzezoru Result History', 'GameResult_Starline', 'SubTitle'],
+  ['gameresult_delhi', 'Vode Dodazur Result History', 'GameResult_Delhi', 'Title'],
+] as const)('result history %s', (screen, heading, endpoint, label) => {
+  it('opens on the local date, lists the day with the loader shown until the reply', async () => {
+    const app = startApp({ signedIn: true });
+    app.operator.hold(endpoint);
+    await app.open(screen);
+    const today = localIsoDate(new Date());
+    expect(app.text('screenTitle')).toBe(heading);
+    expect(app.find<HTMLInputElement>('Date').value).toBe(today);
+    expect(app.operator.last(endpoint)?.fields).toEqual([
+      ['AdminId', '1'],
+      ['FromDate', today],
+    ]);
+    expect(app.isOpen('loader')).toBe(true);
+    expect(app.find('resultList').querySelectorAll('.placeholder')).toHaveLength(6);
+    app.operator.held(endpoint)[0]!.release(answer.ok(RESULTS));
+    await app.settle();
+    expect(app.isOpen('loader')).toBe(false);
+    expect(rows(app)).toEqual(RESULTS.map((entry) => [entry[label], entry.Result]));
+    expect(app.find<HTMLAnchorElement>('footer').querySelector('a')?.href).toBe('https://wa.me/919800000001');
+  });
+
+  it.each([
+    ['a day without results', answer.ok([])],
+    ['a reply without a list', answer.json({ Status: false, Message: 'none' })],
+  ])('%s shows "No history found!"', async (_, reply) => {
+    const app = startApp({ signedIn: true });
+    app.operator.on(endpoint, reply);
+    await app.open(screen);
+    expect(app.find('resultList').textContent).toContain('No history found!');
+    expect(rows(app)).toEqual([]);
+  });
+
+  it('reloads on every date change; a cleared date sends an empty date; the reply handled last stays', async () => {
+    const app = startApp({ signedIn: true });
+    app.operator.on(endpoint, answer.ok(RESULTS));
+    await app.open(screen);
+    app.operator.hold(endpoint);
+    await app.fill('Date', '2024-02-29');
+    await app.fill('Date', '');
+    expect(app.operator.sent(endpoint).map((request) => request.fields[1])).toEqual([
+      ['FromDate', localIsoDate(new Date())],
+      ['FromDate', '2024-02-29'],
+      ['FromDate', ''],
+    ]);
+    const [leapDay, cleared] = app.operator.held(endpoint);
+    cleared!.release(answer.ok([]));
+    await app.settle();
+    leapDay!.release(answer.ok(RESULTS.slice(0, 1)));
+    await app.settle();
+    expect(rows(app)).toHaveLength(1);
+    expect(app.isOpen('loader')).toBe(false);
+  });
+
+  it('a transport failure takes the loader down and says so, keeping the list', async () => {
+    const app = startApp({ signedIn: true });
+    app.operator.once(endpoint, answer.ok(RESULTS)).on(endpoint, answer.htmlPage(502));
+    await app.open(screen);
+    await app.fill('Date', '2024-01-01');
+    expect(app.isOpen('loader')).toBe(false);
+    expect(app.isOpen('error')).toBe(true);
+    expect(app.text('errormsg')).toBe('Something went wrong');
+    expect(rows(app)).toHaveLength(2);
+  });
+});
+
+describe('result history date', () => {
+  it('is the device calendar date read when the screen opens', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 10, 0, 30));
+    const app = startApp({ signedIn: true });
+    await app.open('gameresult_main');
+    expect(app.find<HTMLInputElement>('Date').value).toBe('2024-03-10');
+    expect(app.operator.last('GameResult_MainMarket')?.fields[1]).toEqual(['FromDate', '2024-03-10']);
+  });
+});

@@ -1,0 +1,111 @@
+import { el } from '../core/dom.ts';
+import { footer } from '../core/footer.ts';
+import { requireLogin } from '../core/guard.ts';
+import { header, placeholders } from '../core/header.ts';
+import { asRecord, asRecords, text } from '../core/json.ts';
+import { AdminId } from '../core/settings.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+import { localIsoDate } from './calendar-date.ts';
+
+type ResultScreenName = 'gameresult_main' | 'gameresult_starline' | 'gameresult_delhi';
+
+interface ResultScreen {
+  readonly screen: ResultScreenName;
+  readonly heading: string;
+  readonly endpoint: 'GameResult_MainMarket' | 'GameResult_Starline' | 'GameResult_Delhi';
+  readonly label: 'Title' | 'SubTitle';
+}
+
+export const RESULT_SCREENS: readonly ResultScreen[] = [
+  {
+    screen: 'gameresult_main',
+    heading: 'Maket Result History',
+    endpoint: 'GameResult_MainMarket',
+    label: 'Title',
+  },
+  {
+    screen: 'gameresult_starline',
+    heading: 'Ridu Ruzezoru Result History',
+    endpoint: 'GameResult_Starline',
+    label: 'SubTitle',
+  },
+  {
+    screen: 'gameresult_delhi',
+    heading: 'Vode Dodazur Result History',
+    endpoint: 'GameResult_Delhi',
+    label: 'Title',
+  },
+];
+
+function resultScreen(row: ResultScreen): Screen {
+  return (ctx) => {
+    const date = el('input', { type: 'date', id: 'Date', name: 'Date', value: localIsoDate(new Date()) });
+    if (!requireLogin(ctx)) return;
+    const list = el(
+      'section',
+      { id: 'resultList', class: 'result-list', attrs: { 'aria-live': 'polite' } },
+      ...placeholders(6),
+    );
+    ctx.mount(
+      header(ctx, row.heading),
+      el(
+        'div',
+        { class: 'result-date' },
+        el('label', { htmlFor: 'Date', class: 'visually-hidden' }, 'Date'),
+        date,
+      ),
+      list,
+      footer(ctx),
+    );
+    const load = () => loadResults(ctx, row, date.value, list);
+    ctx.scope.listen(date, 'change', load);
+    load();
+  };
+}
+
+/** LoadResult_Main, LoadResult_Starline, LoadResult_Delhi: the day's results, the reply handled last stays. */
+function loadResults(ctx: ScreenContext, row: ResultScreen, fromDate: string, list: HTMLElement): void {
+  if (!requireLogin(ctx)) return;
+  ctx.dialogs.loader(true);
+  ctx.post(
+    row.endpoint,
+    [
+      ['AdminId', AdminId],
+      ['FromDate', fromDate],
+    ],
+    (reply) => {
+      const entries = asRecords(asRecord(reply)?.Data);
+      list.replaceChildren(
+        ...(entries.length === 0
+          ? [notFound()]
+          : entries.map((entry) =>
+              el(
+                'div',
+                { class: 'result-row' },
+                el('span', { class: 'result-label' }, text(entry[row.label])),
+                el('span', { class: 'result-value' }, text(entry.Result)),
+              ),
+            )),
+      );
+      ctx.dialogs.loader(false);
+    },
+    () => {
+      // The list stays as it was; without this the loader would cover the screen for good.
+      ctx.dialogs.loader(false);
+      ctx.dialogs.error('Something went wrong');
+    },
+  );
+}
+
+function notFound(): HTMLElement {
+  return el(
+    'div',
+    { class: 'not-found' },
+    el('span', { class: 'not-found-picture', attrs: { 'aria-hidden': 'true' } }, '∅'),
+    el('p', {}, 'No history found!'),
+  );
+}
+
+export const RESULT_SCREEN_TABLE = Object.fromEntries(
+  RESULT_SCREENS.map((row) => [row.screen, resultScreen(row)]),
+) as Record<ResultScreenName, Screen>;
