@@ -1,0 +1,216 @@
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { createSession, SESSION_COOKIE, sessionUser } from './accounts.ts';
+import { ACCOUNT_ENDPOINTS } from './api-account.ts';
+import { BID_ENDPOINTS } from './api-bids.ts';
+import { MARKET_ENDPOINTS } from './api-markets.ts';
+import { WALLET_ENDPOINTS } from './api-wallet.ts';
+import { isTimeZone } from './clock.ts';
+import { DEV_MPIN_KEY } from './config.ts';
+import type { Endpoint, Operator } from './context.ts';
+import { refuse } from './context.ts';
+import { type Database, openDatabase } from './db.ts';
+import {
+  cookieValue,
+  type Fields,
+  MAX_BODY_BYTES,
+  parseForm,
+  RequestProblem,
+  readBody,
+  resolveStatic,
+  sendFile,
+  sendJson,
+  sendText,
+} from './http.ts';
+import { createSealer } from './secrets.ts';
+import { seedDemo } from './seed.ts';
+
+/** Every endpoint the client calls, by its exact name. */
+export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
+  ...ACCOUNT_ENDPOINTS,
+  ...MARKET_ENDPOINTS,
+  ...BID_ENDPOINTS,
+  ...WALLET_ENDPOINTS,
+};
+
+export interface ServerOptions {
+  readonly dbPath: string;
+  readonly port?: number;
+  readonly host?: string;
+  readonly distDir?: string;
+  readonly uploadsDir?: string;
+  readonly now?: () => Date;
+  readonly timeZone?: string;
+  readonly mpinKey?: string;
+  readonly minAppVersion?: number;
+  readonly cookieSecure?: boolean;
+  readonly synchronous?: 'FULL' | 'NORMAL';
+  /** Seed the demo operator into an empty database (default true). */
+  readonly seed?: boolean;
+  /** Where failures are reported; never given request bodies or secrets. */
+  readonly log?: (line: string) => void;
+}
+
+export interface ServerHandle {
+  readonly url: string;
+  readonly port: number;
+  readonly db: Database;
+  /** The last one-time code issued for a number, for tests that must type it. */
+  lastOtp(mobile: string): string | undefined;
+  close(): Promise<void>;
+}
+
+const API_PREFIX = '/api/app/';
+const UPLOADS_PREFIX = '/UploadsFiles/';
+
+export async function startServer(options: ServerOptions): Promise<ServerHandle> {
+  const timeZone = options.timeZone ?? 'Asia/Kolkata';
+  if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone ${timeZone}`);
+  const log = options.log ?? (() => {});
+  const db = openDatabase(options.dbPath, options.synchronous ?? 'FULL');
+  const operator: Operator = {
+    db,
+    timeZone,
+    minAppVersion: options.minAppVersion ?? 3,
+    sealer: createSealer(options.mpinKey ?? DEV_MPIN_KEY),
+    now: options.now ?? (() => new Date()),
+    issuedCodes: new Map(),
+  };
+  if (options.seed !== false) await seedDemo(db, operator.sealer, operator.now(), timeZone);
+
+  const distDir = options.distDir ? path.resolve(options.distDir) : undefined;
+  const uploadsDir = path.resolve(options.uploadsDir ?? path.join(import.meta.dirname, 'uploads'));
+  const cookieFlags = `HttpOnly; SameSite=Strict; Path=/; Max-Age=${60 * 24 * 60 * 60}${options.cookieSecure ? '; Secure' : ''}`;
+
+  async function answerApi(request: IncomingMessage, response: ServerResponse, name: string): Promise<void> {
+    const headers: Record<string, string> = {};
+    let reply: unknown;
+    try {
+      const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
+      if (request.method !== 'POST') {
+        request.resume();
+        reply = refuse('Please send the request as POST');
+      } else if (!endpoint) {
+        request.resume();
+        reply = refuse('Unknown request');
+      } else {
+        const fields: Fields = parseForm(
+          await readBody(request, MAX_BODY_BYTES),
+          request.headers['content-type'],
+        );
+        const userId = sessionUser(operator, cookieValue(request, SESSION_COOKIE));
+        if (endpoint.needsUser && (userId === null || fields.UserId !== String(userId))) {
+          reply = refuse('Please login again');
+        } else {
+          reply = await endpoint.handle(operator, {
+            fields,
+            userId,
+            startSession(id) {
+              headers['Set-Cookie'] = `${SESSION_COOKIE}=${createSession(operator, id)}; ${cookieFlags}`;
+            },
+          });
+        }
+      }
+    } catch (error) {
+      if (error instanceof RequestProblem) {
+        reply = refuse(error.message);
+      } else {
+        log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        reply = refuse('Something went wrong, please try again');
+      }
+    }
+    if (response.headersSent || response.destroyed) return;
+    // A body left unread (too large) would be taken for the next request on this connection.
+    if (!request.complete) headers.Connection = 'close';
+    sendJson(response, reply, headers);
+  }
+
+  function answerFile(request: IncomingMessage, response: ServerResponse, pathname: string): void {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      sendText(response, 405, 'Method not allowed');
+      return;
+    }
+    if (pathname.startsWith(UPLOADS_PREFIX)) {
+      const file = resolveStatic(uploadsDir, pathname.slice(UPLOADS_PREFIX.length));
+      if (file) sendFile(request, response, file);
+      else sendText(response, 404, 'Not found');
+      return;
+    }
+    const index = distDir ? resolveStatic(distDir, 'index.html') : null;
+    if (pathname === '/' || pathname === '/index.html') {
+      if (index) sendFile(request, response, index);
+      else sendText(response, 404, 'The client is not built: run npm run build, or npm start.');
+      return;
+    }
+    const file = distDir ? resolveStatic(distDir, pathname) : null;
+    if (file) {
+      sendFile(request, response, file);
+      return;
+    }
+    // Screens are not addresses, but a reload on a path without a file extension gets the app.
+    if (index && isAppPath(pathname)) {
+      sendFile(request, response, index);
+      return;
+    }
+    sendText(response, 404, 'Not found');
+  }
+
+  const server = http.createServer((request, response) => {
+    let pathname: string;
+    try {
+      pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
+    } catch {
+      sendText(response, 400, 'Bad request');
+      return;
+    }
+    if (pathname.startsWith(API_PREFIX)) {
+      void answerApi(request, response, pathname.slice(API_PREFIX.length));
+      return;
+    }
+    try {
+      answerFile(request, response, pathname);
+    } catch (error) {
+      log(`serving ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!response.headersSent) sendText(response, 500, 'Server error');
+    }
+  });
+  server.headersTimeout = 20_000;
+  server.requestTimeout = 60_000;
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const address = server.address() as AddressInfo;
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  let isClosed = false;
+  return {
+    url: `http://${host}:${address.port}/`,
+    port: address.port,
+    db,
+    lastOtp: (mobile) => operator.issuedCodes.get(mobile),
+    async close() {
+      if (isClosed) return;
+      isClosed = true;
+      await new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      });
+      db.close();
+    },
+  };
+}
+
+// A reload on a screen path gets the app; a folder, a dot file or anything with an extension does not.
+function isAppPath(pathname: string): boolean {
+  return !pathname.endsWith('/') && path.extname(pathname) === '' && !/\/\./.test(pathname);
+}
+
+export function isBuilt(distDir: string): boolean {
+  return fs.existsSync(path.join(distDir, 'index.html'));
+}

@@ -1,0 +1,46 @@
+import path from 'node:path';
+
+/** Everything the operator server can be told from outside. Defaults suit a developer's machine. */
+export interface ServerConfig {
+  readonly host: string;
+  readonly port: number;
+  readonly dbPath: string;
+  readonly distDir: string;
+  readonly uploadsDir: string;
+  readonly timeZone: string;
+  /** Key material for the MPINs kept at rest; any text, stretched into an AES key. */
+  readonly mpinKey: string;
+  readonly minAppVersion: number;
+  readonly cookieSecure: boolean;
+  readonly synchronous: 'FULL' | 'NORMAL';
+}
+
+/** The development key. A deployment sets MPIN_KEY; the server warns when it runs on this one. */
+export const DEV_MPIN_KEY = 'dev-only-mpin-key-change-me';
+
+const ROOT = path.resolve(import.meta.dirname, '..');
+
+function number(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  return Number.isInteger(parsed) && parsed >= 0 ? parsed : fallback;
+}
+
+function flag(value: string | undefined): boolean {
+  return value !== undefined && /^(1|true|yes|on)$/i.test(value.trim());
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    host: env.HOST || '127.0.0.1',
+    port: number(env.PORT, 8080),
+    dbPath: path.resolve(ROOT, env.DB_PATH || 'data/operator.sqlite'),
+    distDir: path.resolve(ROOT, env.DIST_DIR || 'dist'),
+    uploadsDir: path.resolve(ROOT, env.UPLOADS_DIR || 'server/uploads'),
+    timeZone: env.MARKET_TIME_ZONE || env.TZ_NAME || 'Asia/Kolkata',
+    mpinKey: env.MPIN_KEY || DEV_MPIN_KEY,
+    minAppVersion: number(env.MIN_APP_VERSION, 3),
+    cookieSecure: flag(env.COOKIE_SECURE),
+    synchronous: env.SQLITE_SYNCHRONOUS?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
+  };
+}

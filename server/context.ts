@@ -1,0 +1,49 @@
+import type { LocalTime } from './clock.ts';
+import { displayStamp, localTime } from './clock.ts';
+import type { Database } from './db.ts';
+import type { Fields } from './http.ts';
+import type { Sealer } from './secrets.ts';
+
+/** What every endpoint works with: the store, the clock and the operator's settings. */
+export interface Operator {
+  readonly db: Database;
+  readonly timeZone: string;
+  readonly minAppVersion: number;
+  readonly sealer: Sealer;
+  now(): Date;
+  /** The last one-time code issued per number, kept in memory for tests and never logged. */
+  readonly issuedCodes: Map<string, string>;
+}
+
+export function localNow(operator: Operator): LocalTime {
+  return localTime(operator.now(), operator.timeZone);
+}
+
+/** The stamp stored with every record: sortable text in the operator's time zone. */
+export function stampNow(operator: Operator): string {
+  return displayStamp(operator.now(), operator.timeZone);
+}
+
+/** One decoded request as a handler sees it. */
+export interface Call {
+  readonly fields: Fields;
+  /** The user the session cookie names, already checked against `UserId` where one is sent. */
+  readonly userId: number | null;
+  startSession(userId: number): void;
+}
+
+export type Handler = (operator: Operator, call: Call) => unknown;
+
+export interface Endpoint {
+  /** Takes `UserId` in the body, which must be the session's user. */
+  readonly needsUser: boolean;
+  readonly handle: Handler;
+}
+
+export function ok(message: string, data: unknown = null, extra: Record<string, unknown> = {}) {
+  return { Status: true, Message: message, Data: data, ...extra };
+}
+
+export function refuse(message: string, data: unknown = null, extra: Record<string, unknown> = {}) {
+  return { Status: false, Message: message, Data: data, ...extra };
+}

@@ -1,0 +1,125 @@
+// @vitest-environment node
+import { type ChildProcess, spawn } from 'node:child_process';
+import path from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
+import { afterEach, expect, it } from 'vitest';
+import type { ServerHandle } from './app.ts';
+import { type BidInput, Player, type Reply, tempDbPath } from './test-support.ts';
+
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+});
+
+/** Starts server/main.ts as its own process and resolves with the address it prints. */
+function startProcess(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
+  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'main.ts')], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, DIST_DIR: path.dirname(dbPath) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  children.push(child);
+  return new Promise((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = /Operator server at (http:\/\/\S+)/.exec(output);
+      if (match) resolve({ child, url: match[1]! });
+    });
+    child.stderr!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+    });
+    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
+}
+
+/** A market that takes bids now by the real clock, with a bid kind it accepts. */
+async function runningMarket(
+  player: Player,
+): Promise<{ GameId: number; session: string; type: BidInput } | null> {
+  for (const [board, type] of [
+    ['TodayGames', { number: '5', amount: '', type: 'Single Digit', typeId: 1 }],
+    ['TodayGames_Delhi', { number: '55', amount: '', type: 'Jodi', typeId: 12 }],
+  ] as const) {
+    for (const entry of (await player.post(board)).Data as Reply[]) {
+      const check = await player.post('CheckGameStatus', [['GameResultId', String(entry.Id)]]);
+      if (check.Status === true) return { GameId: entry.GameId, session: check.CurrentSession, type };
+    }
+  }
+  return null;
+}
+
+it('keeps every acknowledged slip, and no partial one, across a kill -9 under load', async (context) => {
+  const dbPath = tempDbPath();
+  const first = await startProcess(dbPath);
+  const player = new Player({ url: first.url } as ServerHandle);
+  await player.login();
+  const market = await runningMarket(player);
+  if (!market) context.skip('no market takes bids at this minute of the day');
+
+  // Slip i stakes 1 + i/100 points on each of three bids, so its total names it.
+  const acknowledged: number[] = [];
+  let next = 0;
+  let isKilled = false;
+  async function worker(): Promise<void> {
+    while (!isKilled) {
+      const index = next++;
+      const amount = (1 + index / 100).toFixed(2);
+      const bids = [0, 1, 2].map(() => ({ ...market!.type, amount }));
+      try {
+        const reply = await player.saveBids(bids, market!, market!.session, (3 * Number(amount)).toFixed(2));
+        if (reply.Status === true) acknowledged.push(index);
+        else throw new Error(reply.Message);
+      } catch (error) {
+        if (!isKilled) throw error;
+      }
+    }
+  }
+  const workers = Array.from({ length: 16 }, () => worker());
+  while (acknowledged.length < 60) await new Promise((resolve) => setTimeout(resolve, 5));
+  first.child.kill('SIGKILL');
+  isKilled = true;
+  await Promise.allSettled(workers);
+  await exited(first.child);
+
+  const second = await startProcess(dbPath);
+  const again = new Player({ url: second.url } as ServerHandle);
+  await again.login();
+  const balance = (await again.post('FetchingBalance', again.user())).Balance;
+  second.child.kill('SIGTERM');
+  await exited(second.child);
+
+  const db = new DatabaseSync(dbPath);
+  expect(db.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
+  const slips = db.prepare('SELECT id, total, bid_count FROM slips').all() as {
+    id: number;
+    total: number;
+    bid_count: number;
+  }[];
+  for (const slip of slips) {
+    const bids = db
+      .prepare('SELECT COUNT(*) AS n, SUM(amount) AS total FROM bids WHERE slip_id = ?')
+      .get(slip.id);
+    expect(bids).toEqual({ n: slip.bid_count, total: slip.total });
+  }
+  const totals = slips.map((slip) => Number(slip.total));
+  for (const index of acknowledged) {
+    const total = Math.round(3 * (100 + index));
+    expect(
+      totals.filter((value) => value === total),
+      `slip ${index}`,
+    ).toHaveLength(1);
+  }
+  const ledger = db.prepare('SELECT SUM(amount) AS total FROM ledger').get();
+  const bidDebits = db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'bid'").get();
+  expect(bidDebits!.n).toBe(slips.reduce((count, slip) => count + Number(slip.bid_count), 0));
+  expect(Number(ledger!.total)).toBe(Math.round(balance * 100));
+  expect(Math.round(balance * 100)).toBe(500000 - totals.reduce((sum, value) => sum + value, 0));
+  db.close();
+}, 40_000);

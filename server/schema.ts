@@ -1,0 +1,174 @@
+// Schema versions, applied in order on start. PRAGMA user_version records how far a file has come;
+// a new version is appended here, never edited in place once released.
+
+export const MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE admin_settings (
+    id INTEGER PRIMARY KEY CHECK (id = 1),
+    data TEXT NOT NULL
+  );
+  CREATE TABLE markets (
+    id INTEGER PRIMARY KEY,
+    family TEXT NOT NULL CHECK (family IN ('main', 'delhi', 'starline')),
+    title TEXT NOT NULL,
+    sort INTEGER NOT NULL
+  );
+  -- One schedule per Main Market and Vode Dodazur market, one per draw of a Ridu Ruzezoru market.
+  -- Times are minutes after local midnight; days_mask has bit d set when the market plays on weekday d.
+  CREATE TABLE schedules (
+    id INTEGER PRIMARY KEY,
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    sub_title TEXT NOT NULL DEFAULT '',
+    bid_from INTEGER NOT NULL,
+    open_bid INTEGER NOT NULL,
+    open_result INTEGER NOT NULL,
+    close_bid INTEGER NOT NULL,
+    close_result INTEGER NOT NULL,
+    days_mask INTEGER NOT NULL DEFAULT 127,
+    sort INTEGER NOT NULL
+  );
+  CREATE INDEX schedules_market ON schedules(market_id);
+  CREATE TABLE results (
+    schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+    date TEXT NOT NULL,
+    session TEXT NOT NULL CHECK (session IN ('Open', 'Close')),
+    number TEXT NOT NULL,
+    digit TEXT NOT NULL,
+    declared_at TEXT NOT NULL,
+    PRIMARY KEY (schedule_id, date, session)
+  );
+  CREATE TABLE game_rates (
+    id INTEGER PRIMARY KEY,
+    game_type_id INTEGER NOT NULL UNIQUE,
+    market_type TEXT NOT NULL,
+    name TEXT NOT NULL,
+    unit INTEGER NOT NULL CHECK (unit > 0),
+    payout INTEGER NOT NULL CHECK (payout >= 0)
+  );
+  CREATE TABLE banners (id INTEGER PRIMARY KEY, url TEXT NOT NULL);
+  CREATE TABLE notices (
+    id INTEGER PRIMARY KEY,
+    title TEXT NOT NULL,
+    description TEXT NOT NULL,
+    date_text TEXT NOT NULL
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY,
+    name TEXT NOT NULL,
+    mobile TEXT NOT NULL UNIQUE,
+    password_hash TEXT NOT NULL,
+    mpin_sealed TEXT NOT NULL,
+    push_token TEXT NOT NULL DEFAULT '',
+    blocked INTEGER NOT NULL DEFAULT 0,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE pending_registrations (
+    mobile TEXT PRIMARY KEY,
+    name TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    mpin_sealed TEXT NOT NULL,
+    created_ms INTEGER NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    created_ms INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE TABLE otps (
+    id INTEGER PRIMARY KEY,
+    mobile TEXT NOT NULL,
+    send_type TEXT NOT NULL,
+    code_hash TEXT NOT NULL,
+    issued_ms INTEGER NOT NULL,
+    used INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX otps_mobile ON otps(mobile, issued_ms);
+  CREATE TABLE attempts (
+    kind TEXT NOT NULL,
+    subject TEXT NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX attempts_subject ON attempts(kind, subject, at_ms);
+  -- The wallet: every credit and debit is a row, amounts in paise; a balance is the running sum.
+  CREATE TABLE ledger (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL,
+    balance_after INTEGER NOT NULL CHECK (balance_after >= 0),
+    kind TEXT NOT NULL,
+    remark TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX ledger_user ON ledger(user_id, id);
+  CREATE TABLE slips (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+    game_name TEXT NOT NULL,
+    session TEXT NOT NULL,
+    bid_date TEXT NOT NULL,
+    total INTEGER NOT NULL,
+    bid_count INTEGER NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE bids (
+    id INTEGER PRIMARY KEY,
+    slip_id INTEGER NOT NULL REFERENCES slips(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    game_type_id INTEGER NOT NULL,
+    game_type_name TEXT NOT NULL,
+    session TEXT NOT NULL,
+    number TEXT NOT NULL,
+    second_number TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    bid_date TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'won', 'lost')),
+    win INTEGER NOT NULL DEFAULT 0,
+    ledger_id INTEGER NOT NULL REFERENCES ledger(id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX bids_user ON bids(user_id, id);
+  CREATE INDEX bids_settle ON bids(schedule_id, bid_date, status);
+  CREATE TABLE bank_details (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    bank_name TEXT NOT NULL,
+    branch_name TEXT NOT NULL,
+    account_number TEXT NOT NULL,
+    ifsc_code TEXT NOT NULL,
+    account_holder_name TEXT NOT NULL,
+    upi_1 TEXT NOT NULL,
+    upi_2 TEXT NOT NULL,
+    upi_3 TEXT NOT NULL,
+    upi_4 TEXT NOT NULL,
+    updated_at TEXT NOT NULL
+  );
+  CREATE TABLE withdrawals (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    account_key TEXT NOT NULL,
+    account_text TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'Pending' CHECK (status IN ('Pending', 'Complete', 'Reject')),
+    payment_id TEXT NOT NULL DEFAULT '',
+    reject_reason TEXT NOT NULL DEFAULT '',
+    request_date TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX withdrawals_user ON withdrawals(user_id, request_date);
+  CREATE TABLE deposits (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    paymode TEXT NOT NULL,
+    payment_id TEXT,
+    status TEXT NOT NULL CHECK (status IN ('Pending', 'Credited', 'Rejected')),
+    remark TEXT NOT NULL,
+    created_at TEXT NOT NULL,
+    UNIQUE (paymode, payment_id)
+  );
+  CREATE INDEX deposits_user ON deposits(user_id, id);
+  `,
+];

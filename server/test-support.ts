@@ -1,0 +1,141 @@
+// Helpers for the server tests: a server on a temporary database with a pinned clock, and a
+// player that posts form bodies and keeps its session cookie like a browser does.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { type ServerHandle, type ServerOptions, startServer } from './app.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './seed.ts';
+
+export type Pairs = ReadonlyArray<readonly [string, string]>;
+
+export function tempDbPath(): string {
+  return path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'operator-test-')), 'operator.sqlite');
+}
+
+/** A settable clock; 08:00 in Kolkata on a Wednesday, when the morning markets take bids. */
+export function testClock(start = '2025-03-05T08:00:00+05:30') {
+  let current = new Date(start);
+  return {
+    now: () => current,
+    set(moment: string) {
+      current = new Date(moment);
+    },
+    advance(ms: number) {
+      current = new Date(current.getTime() + ms);
+    },
+  };
+}
+
+export async function testServer(
+  options: Partial<ServerOptions> & { clock?: ReturnType<typeof testClock> } = {},
+) {
+  const clock = options.clock ?? testClock();
+  const handle = await startServer({ dbPath: tempDbPath(), now: clock.now, ...options });
+  return { handle, clock };
+}
+
+export function encode(pairs: Pairs): string {
+  return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
+}
+
+export interface BidInput {
+  readonly number: string;
+  readonly second?: string;
+  readonly amount: string;
+  readonly type: string | readonly string[];
+  readonly typeId: number;
+}
+
+/** The bid list in the bracket notation the client writes. */
+export function bidPairs(bids: readonly BidInput[]): Pairs {
+  return bids.flatMap((bid, index): Pairs => {
+    const names: Pairs =
+      typeof bid.type === 'string'
+        ? [[`bid[${index}][GameTypeName]`, bid.type]]
+        : bid.type.map((name) => [`bid[${index}][GameTypeName][]`, name] as const);
+    return [
+      [`bid[${index}][BidNumber]`, bid.number],
+      [`bid[${index}][BidSNumber]`, bid.second ?? ''],
+      [`bid[${index}][Amount]`, bid.amount],
+      ...names,
+      [`bid[${index}][GameTypeId]`, String(bid.typeId)],
+    ];
+  });
+}
+
+export function sum(bids: readonly BidInput[]): string {
+  return String(bids.reduce((total, bid) => total + Number(bid.amount), 0));
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: replies are inspected freely in tests
+export type Reply = any;
+
+export class Player {
+  cookie = '';
+  userId = '';
+  readonly server: ServerHandle;
+
+  constructor(server: ServerHandle) {
+    this.server = server;
+  }
+
+  async post(endpoint: string, pairs: Pairs = [], body?: string): Promise<Reply> {
+    const response = await fetch(`${this.server.url}api/app/${endpoint}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        ...(this.cookie ? { Cookie: this.cookie } : {}),
+      },
+      body: body ?? encode(pairs),
+    });
+    const setCookie = response.headers.get('set-cookie');
+    if (setCookie) this.cookie = setCookie.split(';')[0]!;
+    const text = await response.text();
+    if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
+    return JSON.parse(text);
+  }
+
+  async login(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<Reply> {
+    const reply = await this.post('Login', [
+      ['UserName', mobile],
+      ['Password', password],
+      ['AdminId', '1'],
+      ['TokenValue', ''],
+    ]);
+    if (reply.Status === true) this.userId = String(reply.Data.Id);
+    return reply;
+  }
+
+  /** The request fields every user endpoint begins with. */
+  user(): Pairs {
+    return [
+      ['UserId', this.userId],
+      ['AdminId', '1'],
+    ];
+  }
+
+  async balance(): Promise<number> {
+    return (await this.post('FetchingBalance', this.user())).Balance;
+  }
+
+  saveBids(bids: readonly BidInput[], market: { GameId: number }, session = 'Open', total = sum(bids)) {
+    return this.post('SaveBid_MainMarket', [
+      ...this.user(),
+      ...bidPairs(bids),
+      ['GameId', String(market.GameId)],
+      ['GameName', 'Market'],
+      ['GameSession', session],
+      ['TotalAmount', total],
+    ]);
+  }
+}
+
+/** The first board entry of a family whose title is given, as TodayGames lists it. */
+export async function marketNamed(player: Player, endpoint: string, title: string, subTitle?: string) {
+  const board = await player.post(endpoint);
+  const entry = board.Data.find(
+    (item: Reply) => item.Title === title && (subTitle === undefined || item.SubTitle === subTitle),
+  );
+  if (!entry) throw new Error(`No market ${title} on ${endpoint}`);
+  return entry;
+}
