@@ -1,0 +1,123 @@
+import { describe, expect, it } from 'vitest';
+import { el } from '../core/dom.ts';
+import type { Screen } from '../core/shell.ts';
+import { startApp } from '../core/testing/harness.ts';
+import { menuEntries } from './game-types.ts';
+import { MARKET, startGame } from './testing/game-fixtures.ts';
+
+const blank: Screen = (ctx) => ctx.mount(el('p', { id: 'blank' }, ctx.name));
+
+function menuLabels(): string[] {
+  return [...document.querySelectorAll('.menu-entry .menu-label')].map((label) => label.textContent ?? '');
+}
+
+function closedLabels(): string[] {
+  return [...document.querySelectorAll('.menu-entry.is-closed .menu-label')].map(
+    (label) => label.textContent ?? '',
+  );
+}
+
+describe('game-type menus', () => {
+  it.each([
+    ['games', 'Open', 'Kalyan Open Running'],
+    ['games', 'Close', 'Kalyan Close Running'],
+    ['delhigames', 'Close', 'Kalyan - Vode Dodazur'],
+    ['starlinegames', 'Open', 'Kalyan Open Running'],
+  ] as const)('%s with the %s session is headed "%s"', async (menu, session, heading) => {
+    const app = startGame({ currentSession: session });
+    await app.open(menu);
+    expect(app.text('screenTitle')).toBe(heading);
+    expect(app.operator.requests).toEqual([]);
+  });
+
+  it('shows the labels exactly, trailing blanks included', async () => {
+    const app = startGame();
+    await app.open('games');
+    expect(menuLabels()).toEqual([
+      'Single Digits',
+      'Single Digits Bulk',
+      'Jodi Digits',
+      'Jodi Digits Bulk',
+      'Single Panna ',
+      'Single Panna Bulk ',
+      'Double Panna',
+      'Double Panna Bulk',
+      'Tripal Panna',
+      'Penal Group',
+      'Red Bracket ',
+      'SP DP TP',
+      'SP Moter',
+      'DP Moter',
+      'Group Jodi',
+      'Digit Based Jodi',
+      'Odd Even',
+      'Two Digit Panel',
+      'Half Sangam A',
+      'Half Sangam B',
+      'Full Sangam',
+    ]);
+  });
+
+  it.each([
+    [
+      'games',
+      [
+        'Jodi Digits',
+        'Jodi Digits Bulk',
+        'Red Bracket ',
+        'Digit Based Jodi',
+        'Half Sangam A',
+        'Half Sangam B',
+        'Full Sangam',
+      ],
+    ],
+    ['delhigames', ['Jodi Digits', 'Jodi Digits Bulk', 'Digit Based Jodi']],
+    ['starlinegames', []],
+  ] as const)('%s with the close session running closes exactly %j', async (menu, closed) => {
+    const app = startGame({ currentSession: 'Close' });
+    await app.open(menu);
+    expect(closedLabels()).toEqual(closed);
+  });
+
+  it('opens the timing dialog from a closed entry and stays on the menu', async () => {
+    const app = startGame({ currentSession: 'Close' });
+    await app.open('games');
+    await app.tap('game_jodi');
+    expect(app.screen()).toBe('games');
+    expect(app.isOpen('displayGameStatus')).toBe(true);
+    expect(
+      ['MStitle', 'MSopentime', 'MSopenbidtime', 'MSclosetime', 'MSclosebidtime'].map((id) => app.text(id)),
+    ).toEqual([MARKET.Title, MARKET.OpenTime, MARKET.OpenBidTime, MARKET.CloseTime, MARKET.CloseBidTime]);
+  });
+
+  it.each(['Open', 'Close'])('opens the screen of every open entry with the %s session', async (session) => {
+    const screens = Object.fromEntries(
+      [...menuEntries('main'), ...menuEntries('delhi'), ...menuEntries('starline')].map((entry) => [
+        entry.screen,
+        blank,
+      ]),
+    );
+    const app = startGame({ currentSession: session, screens });
+    for (const menu of ['games', 'delhigames', 'starlinegames'] as const) {
+      const family = menu === 'games' ? 'main' : menu === 'delhigames' ? 'delhi' : 'starline';
+      for (const entry of menuEntries(family)) {
+        await app.open(menu);
+        await app.tap(`game_${entry.screen}`);
+        const isClosed = session === 'Close' && entry.needsOpenSession;
+        expect([entry.screen, app.screen()]).toEqual([entry.screen, isClosed ? menu : entry.screen]);
+      }
+    }
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['not JSON', '{"Title":'],
+    ['a list', '[1,2]'],
+  ])('shows no entries when the chosen market is %s', async (_case, stored) => {
+    const app = startApp({ session: stored === undefined ? {} : { choosegame: stored } });
+    await app.open('games');
+    expect(app.screen()).toBe('games');
+    expect(menuLabels()).toEqual([]);
+    expect(app.has('goBack')).toBe(true);
+  });
+});

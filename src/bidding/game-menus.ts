@@ -1,0 +1,59 @@
+import { el } from '../core/dom.ts';
+import { header } from '../core/header.ts';
+import { type JsonRecord, parseJson, text } from '../core/json.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+import { readRecord, SESSION_KEYS } from '../core/stores.ts';
+import { type Family, isMenuEntryClosed, type MenuEntry, menuEntries, menuHeading } from './game-types.ts';
+
+/**
+ * The game-type menu of a family. With the close session running, the games that need the open
+ * session are shown closed and open the market timing dialog instead; this is decided once, on opening.
+ */
+export function gameMenu(family: Family): Screen {
+  return (ctx) => {
+    const market = readRecord(ctx.session, SESSION_KEYS.choosegame);
+    // Only a board's status check stores the market; without one no entry could be played.
+    if (!market) {
+      ctx.mount(header(ctx, ''));
+      return;
+    }
+    const currentSession = parseJson(ctx.session.get(SESSION_KEYS.currentsession));
+    const heading = menuHeading(family, text(market.Title), text(currentSession));
+    const entries = menuEntries(family).map((entry) =>
+      menuButton(ctx, entry, isMenuEntryClosed(entry, currentSession), market),
+    );
+    ctx.mount(
+      header(ctx, heading),
+      el('nav', { class: 'game-menu', attrs: { 'aria-label': heading } }, ...entries),
+    );
+  };
+}
+
+function menuButton(
+  ctx: ScreenContext,
+  entry: MenuEntry,
+  isClosed: boolean,
+  market: JsonRecord,
+): HTMLElement {
+  const button = el(
+    'button',
+    { type: 'button', id: `game_${entry.screen}`, class: `menu-entry${isClosed ? ' is-closed' : ''}` },
+    el('span', { class: 'menu-icon', attrs: { 'aria-hidden': 'true' } }, '🎲'),
+    el('span', { class: 'menu-label' }, entry.label),
+    isClosed ? el('span', { class: 'visually-hidden' }, ' closed') : null,
+  );
+  ctx.scope.listen(button, 'click', () => {
+    if (!isClosed) {
+      ctx.open(entry.screen);
+      return;
+    }
+    ctx.dialogs.timing('displayGameStatus', {
+      title: text(market.Title),
+      openTime: text(market.OpenTime),
+      openBidTime: text(market.OpenBidTime),
+      closeTime: text(market.CloseTime),
+      closeBidTime: text(market.CloseBidTime),
+    });
+  });
+  return button;
+}

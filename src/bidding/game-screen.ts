@@ -1,0 +1,334 @@
+/**
+ * The common frame of every game screen. A screen is a row of GAME_SCREENS plus a small builder of
+ * its kind; `gameScreen(ctx, row, builder)` does everything the rows share:
+ *
+ *  - reads the chosen market (`choosegame`), applies the login guard and sets the heading;
+ *  - lays out, top to bottom: header (back arrow, heading, balance badge), the session control
+ *    `gameSession` (the select with its "Loading" entry, or a hidden "Open"), the builder's `entry`
+ *    nodes, "Enter Points:" and `Point`, the builder's `afterPoint` nodes, `btnBidAdd` ("Add",
+ *    disabled), the collector of the row (BidSlip or BidGrid), the totals and the row's Submit button;
+ *  - fetches the balance and makes the row's session check once the layout is mounted;
+ *  - keeps the totals (`sum`, `sumamount`) and the Submit button in step with the collector, runs
+ *    `removeBidRow`, the grid taps and the row's session-change rule.
+ *
+ * A builder gets the frame and returns its parts; it never mounts anything itself:
+ *
+ *   export const directEntry: KindBuilder = (frame) => {
+ *     const { nodes, inputs } = frame.numberFields();    // the row's fields, key rules and lists attached
+ *     const digit = inputs.Digit;
+ *     return {
+ *       entry: nodes,
+ *       onAdd() {
+ *         const stake = frame.checkAdd(digit);            // the three Add checks, in order
+ *         if (!stake || !digit) return;
+ *         frame.addRows(makeRows([digit.value], stake, frame.rowSession()));
+ *         frame.finishAdd(digit);                         // empty the fields, disable Add, focus, `sum`
+ *       },
+ *     };
+ *   };
+ *
+ * Then one entry of KIND_BUILDERS in screens.ts (`direct: directEntry`) registers every row of that
+ * kind. Tests may mount any row with any builder: `startApp({ screens: { spdptp: gameScreenOf(row, b) } })`.
+ *
+ * The frame's members, for builders:
+ *  - `ctx`, `screen` (the table row), `market` (the parsed `choosegame`, never absent here).
+ *  - `point`, `add`, `session` (`element`, `value()`, `replaceEntries()` for other placeholders),
+ *    `slip` or `grid` (whichever the row collects with), `suggestions` (the screen's open lists).
+ *  - `numberFields(specs?)`: labelled fields for the row's `fields` (or the specs given) with the
+ *    digits-only filter, the shared key rule and, where listed, the suggestion list; the motor and
+ *    digit-based jodi rules are left to their builders. Every field made here is an entry field.
+ *  - `addEntryField(input)`: a further field that Add and a session change empty (a hidden `Digit`).
+ *  - `focus(name)`: `Point`, `Digit`, `Digit1` or `Digit2`.
+ *  - `checkAdd(entry)`: session not empty, then the entry (an input that must not be empty: red border
+ *    and focus; or a check of the builder's own that marks what it refuses), then the stake (at least
+ *    1). Returns the stake or null.
+ *  - `rowSession()`: the session a new row carries, undefined where the row's rows carry none.
+ *  - `addRows(rows)`: on top of the slip, then `sum`. `finishAdd(focusField)`: the common end of Add.
+ *  - `sum()`, `sumamount()`, `startOver()` (empty collector, fields and `Point`; totals 0).
+ *
+ * Parts a builder may return (all optional): `entry`, `afterPoint`, `hasAdd` (default: slip screens),
+ * `isAddEnabled` (Add enabled at open), `keepsAddOnRemove`, `onAdd`, `onSessionChange` (replaces the
+ * row's `sessionChangeClears` rule), `onOpen` (after mount and the opening requests, e.g. a focus).
+ *
+ * Notes for the kinds still to come: on a grid row the frame already lays out the grid, adds the stake
+ * of `Point` on each cell tap (red `Point` when it holds no number) and runs `sumamount`; a bulk builder
+ * adds only "Reset All Bid" (`startOver`) and the opening focus on `Point`. Placeholder entries other
+ * than the one "Loading" go in with `session.replaceEntries` while building. The Submit button stays
+ * busy while its request is under way whatever the totals say; builders never touch it.
+ */
+
+import { balanceBadge, FetchingBalance } from '../core/balance.ts';
+import type { Big } from '../core/decimal.ts';
+import { el } from '../core/dom.ts';
+import { markInvalid } from '../core/field-rules.ts';
+import { requireLogin } from '../core/guard.ts';
+import { header } from '../core/header.ts';
+import { text } from '../core/json.ts';
+import type { Screen, ScreenContext } from '../core/shell.ts';
+import { readRecord, SESSION_KEYS } from '../core/stores.ts';
+import { CheckGameSession, CheckGameSession_Starline } from '../markets/market-status.ts';
+import { gridTotals } from './bid-grid.ts';
+import { type ChosenMarket, setBidData_MainMarket, setBidData_MainMarketBulk } from './bid-records.ts';
+import { type BidRow, readSlipStake, slipTotals } from './bid-slip.ts';
+import { DEFAULT_HEADING, type GameScreen, type NumberField, screenHeading } from './game-types.ts';
+import { createGridView, type GridView } from './grid-view.ts';
+import type { FieldName } from './key-rules.ts';
+import {
+  admitOnly,
+  createSuggestionLists,
+  DECIMAL_CHARACTER,
+  labelledNumberField,
+  pointInput,
+  type RuleTargets,
+  type SuggestionLists,
+} from './number-field.ts';
+import { createSlipView, type SlipView } from './slip-view.ts';
+import { createSubmission, createTotalsView } from './submission.ts';
+
+export interface SessionEntry {
+  readonly value: string;
+  readonly text: string;
+}
+
+/** `gameSession`: the select that the session check fills, or a fixed hidden "Open". */
+export interface SessionField {
+  readonly element: HTMLSelectElement | HTMLInputElement;
+  value(): string;
+  /** Replaces the select's entries (the placeholders until the session check answers). */
+  replaceEntries(entries: readonly SessionEntry[]): void;
+}
+
+export type NumberInputs = Partial<Record<NumberField['id'], HTMLInputElement>>;
+
+export interface GameFrame {
+  readonly ctx: ScreenContext;
+  readonly screen: GameScreen;
+  readonly market: ChosenMarket;
+  readonly point: HTMLInputElement;
+  readonly add: HTMLButtonElement;
+  readonly session: SessionField;
+  readonly slip: SlipView | null;
+  readonly grid: GridView | null;
+  readonly suggestions: SuggestionLists;
+  numberFields(specs?: readonly NumberField[]): { readonly nodes: Node[]; readonly inputs: NumberInputs };
+  addEntryField(input: HTMLInputElement): void;
+  focus(name: FieldName): void;
+  checkAdd(entry: HTMLInputElement | (() => boolean) | undefined): Big | null;
+  rowSession(): string | undefined;
+  addRows(rows: readonly BidRow[]): void;
+  finishAdd(focusField: HTMLElement | undefined): void;
+  sum(): void;
+  sumamount(): void;
+  startOver(): void;
+}
+
+export interface KindParts {
+  readonly entry?: readonly Node[];
+  readonly afterPoint?: readonly Node[];
+  readonly hasAdd?: boolean;
+  readonly isAddEnabled?: boolean;
+  readonly keepsAddOnRemove?: boolean;
+  readonly onAdd?: () => void;
+  readonly onSessionChange?: () => void;
+  readonly onOpen?: () => void;
+}
+
+export type KindBuilder = (frame: GameFrame) => KindParts;
+
+const LOADING: SessionEntry = { value: 'Loading', text: 'Loading' };
+
+/** A game screen of the table, made by the builder of its kind. */
+export function gameScreenOf(screen: GameScreen, builder: KindBuilder): Screen {
+  return (ctx) => gameScreen(ctx, screen, builder);
+}
+
+export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: KindBuilder): void {
+  const market = readRecord(ctx.session, SESSION_KEYS.choosegame);
+  if (!requireLogin(ctx)) return;
+  // Only a board's status check stores the market; without one there is nothing to bid on, so the
+  // screen shows its bare header and sends nothing.
+  if (!market) {
+    ctx.mount(header(ctx, DEFAULT_HEADING));
+    return;
+  }
+  const badge = balanceBadge();
+  const heading = header(ctx, screenHeading(screen, text(market.Title), text(market.SubTitle)), badge);
+  const frame = createFrame(ctx, screen, market);
+  const parts = builder(frame.api);
+  ctx.mount(heading, frame.layout(parts));
+  FetchingBalance(ctx, badge);
+  if (screen.check === 'CheckGameSession') CheckGameSession(ctx, frame.api.session.element);
+  else if (screen.check === 'CheckGameSession_Starline') CheckGameSession_Starline(ctx);
+  parts.onOpen?.();
+}
+
+function createSessionField(screen: GameScreen): SessionField {
+  if (screen.session !== 'select') {
+    const hidden = el('input', { type: 'hidden', id: 'gameSession', value: 'Open' });
+    return { element: hidden, value: () => hidden.value, replaceEntries: () => {} };
+  }
+  const select = el('select', { id: 'gameSession' });
+  const replaceEntries = (entries: readonly SessionEntry[]) => {
+    select.replaceChildren(...entries.map((entry) => el('option', { value: entry.value }, entry.text)));
+    select.selectedIndex = entries.length > 0 ? 0 : -1;
+  };
+  replaceEntries([LOADING]);
+  return { element: select, value: () => select.value, replaceEntries };
+}
+
+function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarket) {
+  const { scope } = ctx;
+  const point = pointInput();
+  admitOnly(scope, point, DECIMAL_CHARACTER);
+  const add = el('button', { type: 'button', id: 'btnBidAdd', class: 'btn btn-add', disabled: true }, 'Add');
+  const session = createSessionField(screen);
+  const suggestions = createSuggestionLists(scope);
+  const inputs: NumberInputs = {};
+  const entryFields: HTMLInputElement[] = [];
+  const totals = createTotalsView();
+  let parts: KindParts = {};
+
+  const focus = (name: FieldName) => (name === 'Point' ? point : inputs[name])?.focus();
+  const targets: RuleTargets = { add, focus, suggestions };
+
+  const slip =
+    screen.collector === 'slip'
+      ? createSlipView(scope, { showsSession: screen.rowsCarrySession, onRemoved: removeBidRow })
+      : null;
+  const grid = screen.collector === 'grid' ? createGridView(scope, screen.gridSize ?? 10, tapGridCell) : null;
+
+  const submission = createSubmission(ctx, {
+    screen,
+    market,
+    buildRecords: () =>
+      grid
+        ? setBidData_MainMarketBulk(grid.cells(), screen)
+        : setBidData_MainMarket(slip?.rows() ?? [], screen),
+    readSession: () => session.value(),
+    totals,
+  });
+
+  function sum(): void {
+    if (!slip) return;
+    const slipState = slipTotals(slip.rows());
+    totals.show(slipState);
+    submission.setEnabled(slipState.canSubmit);
+  }
+
+  function sumamount(): void {
+    if (!grid) return;
+    const gridState = gridTotals(grid.cells());
+    totals.show(gridState);
+    submission.setEnabled(gridState.canSubmit);
+  }
+
+  function removeBidRow(): void {
+    sum();
+    if (!parts.keepsAddOnRemove) add.disabled = true;
+    focus('Digit');
+  }
+
+  function tapGridCell(number: string): void {
+    if (grid?.tap(number, point.value)) markInvalid(point);
+    sumamount();
+  }
+
+  function clearEntries(): void {
+    for (const field of entryFields) field.value = '';
+    point.value = '';
+  }
+
+  function startOver(): void {
+    suggestions.closeAll();
+    slip?.clear();
+    grid?.reset();
+    clearEntries();
+    if (!parts.keepsAddOnRemove && !parts.isAddEnabled) add.disabled = true;
+    (entryFields.find((field) => field.type !== 'hidden') ?? point).focus();
+    sum();
+    sumamount();
+  }
+
+  const api: GameFrame = {
+    ctx,
+    screen,
+    market,
+    point,
+    add,
+    session,
+    slip,
+    grid,
+    suggestions,
+    numberFields(specs = screen.fields) {
+      const nodes: Node[] = [];
+      for (const spec of specs) {
+        const made = labelledNumberField(scope, spec, targets);
+        inputs[spec.id] = made.input;
+        entryFields.push(made.input);
+        nodes.push(...made.nodes);
+      }
+      return { nodes, inputs };
+    },
+    addEntryField(input) {
+      entryFields.push(input);
+    },
+    focus,
+    checkAdd(entry) {
+      if (session.value() === '') {
+        session.element.focus();
+        return null;
+      }
+      if (entry instanceof HTMLInputElement && entry.value === '') {
+        markInvalid(entry);
+        return null;
+      }
+      if (typeof entry === 'function' && !entry()) return null;
+      const stake = readSlipStake(point.value);
+      if (!stake) markInvalid(point);
+      return stake;
+    },
+    rowSession: () => (screen.rowsCarrySession ? session.value() : undefined),
+    addRows(rows) {
+      slip?.put(rows);
+      sum();
+    },
+    finishAdd(focusField) {
+      suggestions.closeAll();
+      clearEntries();
+      add.disabled = true;
+      focusField?.focus();
+      sum();
+    },
+    sum,
+    sumamount,
+    startOver,
+  };
+
+  function layout(built: KindParts): HTMLElement {
+    parts = built;
+    if (built.isAddEnabled) add.disabled = false;
+    if (built.onAdd) scope.listen(add, 'click', built.onAdd);
+    const onSessionChange = built.onSessionChange ?? (screen.sessionChangeClears ? startOver : undefined);
+    if (onSessionChange) scope.listen(session.element, 'change', onSessionChange);
+    const hasAdd = built.hasAdd ?? screen.collector === 'slip';
+    const sessionNodes =
+      session.element instanceof HTMLSelectElement
+        ? [el('label', { htmlFor: 'gameSession' }, 'Select Game Type:'), session.element]
+        : [session.element];
+    return el(
+      'section',
+      { class: `game-form game-${screen.kind}` },
+      ...sessionNodes,
+      ...(built.entry ?? []),
+      el('label', { htmlFor: 'Point' }, 'Enter Points:'),
+      point,
+      ...(built.afterPoint ?? []),
+      hasAdd ? add : null,
+      slip?.node ?? grid?.node ?? null,
+      totals.node,
+      submission.button,
+    );
+  }
+
+  return { api, layout };
+}

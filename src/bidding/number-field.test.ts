@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import { RED } from '../core/field-rules.ts';
+import type { GameScreenName } from '../core/screen-names.ts';
+import type { TestApp } from '../core/testing/harness.ts';
+import { directEntry } from './direct-entry.ts';
+import { gameScreenOf } from './game-screen.ts';
+import { findGameScreen } from './game-types.ts';
+import { focused, startGame } from './testing/game-fixtures.ts';
+
+/** The row's own fields with their rules and lists, on a plain frame, whatever the row's kind. */
+function fieldsOf(screen: GameScreenName) {
+  const row = findGameScreen(screen);
+  if (!row) throw new Error(`No table row ${screen}`);
+  return { [screen]: gameScreenOf(row, directEntry) };
+}
+
+function digitState(app: TestApp) {
+  const digit = app.find<HTMLInputElement>('Digit');
+  return {
+    value: digit.value,
+    background: digit.style.backgroundColor,
+    isAddEnabled: !app.find<HTMLButtonElement>('btnBidAdd').disabled,
+    focus: focused(),
+  };
+}
+
+function suggestions(): string[] {
+  return [...document.querySelectorAll('.autocomplete-item')].map((item) => item.textContent ?? '');
+}
+
+function highlighted(): string | undefined {
+  return document.querySelector('.autocomplete-active')?.textContent ?? undefined;
+}
+
+describe('key rules of the direct-entry fields', () => {
+  it.each([
+    ['singledigit', '7', '7', '#fff', true, 'Point'],
+    ['singledigit', '78', '7', '#fff', true, 'Point'],
+    ['singledigit', '0', '0', '#fff', true, 'Point'],
+    ['jodi', '0', '0', RED, false, 'Digit'],
+    ['jodi', '05', '05', '#fff', true, 'Point'],
+    ['singlepanna', '128', '128', '#fff', true, 'Point'],
+    ['singlepanna', '122', '122', RED, false, 'Digit'],
+    ['singlepanna', '210', '210', RED, false, 'Digit'],
+    ['singlepanna', '12', '12', RED, false, 'Digit'],
+    ['singlepanna', '1289', '128', '#fff', true, 'Point'],
+    ['doublepanna', '122', '122', '#fff', true, 'Point'],
+    ['doublepanna', '128', '128', RED, false, 'Digit'],
+    ['triplepanna', '000', '000', '#fff', true, 'Point'],
+    ['triplepanna_starline', '112', '112', RED, false, 'Digit'],
+  ] as const)('%s: typing %s leaves %s', async (screen, typed, value, background, isAddEnabled, focus) => {
+    const app = startGame();
+    await app.open(screen);
+    await app.type('Digit', typed);
+    expect(digitState(app)).toEqual({ value, background, isAddEnabled, focus });
+  });
+
+  it('leaves an emptied list field as it was but turns an emptied length field red', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await app.type('Digit', '12');
+    await app.fill('Digit', '');
+    expect(digitState(app)).toMatchObject({ value: '', background: RED, isAddEnabled: false });
+    await app.type('Digit', '128');
+    await app.fill('Digit', '');
+    expect(digitState(app)).toMatchObject({ background: '#fff', isAddEnabled: false });
+
+    await app.open('singledigit');
+    await app.type('Digit', '4');
+    await app.fill('Digit', '');
+    expect(digitState(app)).toMatchObject({ background: RED, isAddEnabled: false });
+  });
+
+  it.each([
+    ['Digit', 'a-7', '7'],
+    ['Point', '1e2.5+', '12.5'],
+  ])('lets %s take only what it can hold (%s gives %s)', async (id, typed, kept) => {
+    const app = startGame();
+    await app.open('singledigit');
+    await app.type(id, typed);
+    expect(app.find<HTMLInputElement>(id).value).toBe(kept);
+  });
+
+  it('keeps the red background after leaving the field, and only the border goes back to grey', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await app.type('Digit', '12');
+    await app.tap('btnBidAdd');
+    app.find('Digit').style.borderColor = RED;
+    app.find('Point').focus();
+    expect(app.find('Digit').style.backgroundColor).toBe(RED);
+    expect(app.find('Digit').style.borderColor).toBe('#ccc');
+  });
+});
+
+describe('key rules of the other game fields', () => {
+  it.each([
+    ['twodigitpanel', 'Digit', '28', true, 'Point'],
+    ['twodigitpanel', 'Digit', '33', true, 'Point'],
+    ['twodigitpanel', 'Digit', '10', true, 'Point'],
+    ['twodigitpanel', 'Digit', '99', true, 'Point'],
+    ['twodigitpanel', 'Digit', '21', false, 'Digit'],
+    ['twodigitpanel', 'Digit', '00', false, 'Digit'],
+    ['twodigitpanel_starline', 'Digit', '01', false, 'Digit'],
+    ['redbracket', 'Digit', '05', true, 'Point'],
+    ['redbracket', 'Digit', '50', true, 'Point'],
+    ['redbracket', 'Digit', '15', false, 'Digit'],
+    ['redbracket', 'Digit', '06', false, 'Digit'],
+    ['penalgroup', 'Digit', '000', true, 'Point'],
+    ['penalgroup', 'Digit', '12', false, 'Digit'],
+    ['fullsangam', 'Digit', '128', true, 'Digit1'],
+    ['fullsangam', 'Digit1', '456', true, 'Point'],
+    ['fullsangam', 'Digit', '210', false, 'Digit'],
+    ['halfsangam_a', 'Digit1', '5', true, 'Digit'],
+    ['halfsangam_b', 'Digit', '000', true, 'Digit1'],
+    ['halfsangam_b', 'Digit1', '5', true, 'Point'],
+  ] as const)(
+    '%s: %s takes %s (Add enabled: %s), focus to %s',
+    async (screen, id, typed, isAddEnabled, focus) => {
+      const app = startGame({ screens: fieldsOf(screen) });
+      await app.open(screen);
+      await app.type(id, typed);
+      const field = app.find<HTMLInputElement>(id);
+      expect({
+        background: field.style.backgroundColor,
+        isAddEnabled: !app.find<HTMLButtonElement>('btnBidAdd').disabled,
+        focus: focused(),
+      }).toEqual({ background: isAddEnabled ? '#fff' : RED, isAddEnabled, focus });
+    },
+  );
+});
+
+describe('suggestion list', () => {
+  it('offers the entries that begin with the typed text, in list order, the typed part in bold', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await app.type('Digit', '12');
+    expect(suggestions()).toEqual(['128', '129', '120', '123', '124', '125', '126', '127']);
+    expect([...document.querySelectorAll('.autocomplete-item b')].map((bold) => bold.textContent)).toEqual(
+      Array(8).fill('12'),
+    );
+    expect(document.querySelector('.autocomplete-item')?.innerHTML).toBe('<b>12</b>8');
+  });
+
+  it.each([
+    ['doublepanna', '36', ['366']],
+    ['triplepanna', '0', ['000']],
+    ['singlepanna', '11', []],
+  ] as const)('%s: typing %s offers %j', async (screen, typed, offered) => {
+    const app = startGame();
+    await app.open(screen);
+    await app.type('Digit', typed);
+    expect(app.has('Digitautocomplete-list')).toBe(true);
+    expect(suggestions()).toEqual(offered);
+  });
+
+  it('takes a tapped suggestion through the key rule: white, Add enabled, focus on Point, list closed', async () => {
+    const app = startGame();
+    await app.open('triplepanna');
+    await app.type('Digit', '0');
+    expect(digitState(app)).toMatchObject({ background: RED, isAddEnabled: false });
+    await app.tap(document.querySelector<HTMLElement>('.autocomplete-item')!);
+    expect(digitState(app)).toEqual({ value: '000', background: '#fff', isAddEnabled: true, focus: 'Point' });
+    expect(app.has('Digitautocomplete-list')).toBe(false);
+  });
+
+  it('steps the highlight with the arrows, wrapping at both ends, and Enter takes it', async () => {
+    const app = startGame();
+    await app.open('doublepanna');
+    await app.type('Digit', '11');
+    expect(suggestions()).toEqual(['119', '110', '112', '113', '114', '115', '116', '117', '118']);
+    const steps: Array<string | undefined> = [];
+    for (const key of ['ArrowUp', 'ArrowDown', 'ArrowDown', 'ArrowUp', 'ArrowUp']) {
+      await app.key('Digit', key);
+      steps.push(highlighted());
+    }
+    expect(steps).toEqual(['118', '119', '110', '119', '118']);
+    await app.key('Digit', 'Enter');
+    expect(digitState(app)).toEqual({ value: '118', background: '#fff', isAddEnabled: true, focus: 'Point' });
+    expect(suggestions()).toEqual([]);
+  });
+
+  it('does nothing on Enter while no suggestion is highlighted', async () => {
+    const app = startGame();
+    await app.open('doublepanna');
+    await app.type('Digit', '11');
+    await app.key('Digit', 'Enter');
+    expect(digitState(app)).toMatchObject({ value: '11', isAddEnabled: false });
+    expect(suggestions()).toEqual(['119', '110', '112', '113', '114', '115', '116', '117', '118']);
+  });
+
+  it('closes on a tap elsewhere but stays open on a tap in its own field', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await app.type('Digit', '4');
+    await app.tap('Digit');
+    expect(suggestions().length).toBeGreaterThan(0);
+    await app.tap('screenTitle');
+    expect(app.has('Digitautocomplete-list')).toBe(false);
+  });
+
+  it('opens no list for an emptied field and none on the length-rule screens', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await app.type('Digit', '4');
+    await app.fill('Digit', '');
+    expect(app.has('Digitautocomplete-list')).toBe(false);
+    await app.open('singledigit');
+    await app.type('Digit', '4');
+    expect(document.querySelector('.autocomplete-items')).toBeNull();
+  });
+});

@@ -1,0 +1,359 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { type Big, readDecimal } from '../core/decimal.ts';
+import { RED } from '../core/field-rules.ts';
+import type { GameScreenName } from '../core/screen-names.ts';
+import { answer } from '../core/testing/fake-operator.ts';
+import type { TestApp } from '../core/testing/harness.ts';
+import { type BidRow, makeRows } from './bid-slip.ts';
+import { gameScreenOf, type KindBuilder } from './game-screen.ts';
+import { findGameScreen } from './game-types.ts';
+import { addBid, bidFields, MARKET, slipRows, startGame } from './testing/game-fixtures.ts';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const MAIN_SUBMIT = 'btnbidFinalSubmit_MainMarket';
+
+function submitButton(app: TestApp, id = MAIN_SUBMIT) {
+  const button = app.find<HTMLButtonElement>(id);
+  return { caption: button.textContent, isEnabled: !button.disabled };
+}
+
+function saveBidFields(app: TestApp, endpoint = 'SaveBid_MainMarket') {
+  return app.operator.last(endpoint)?.fields;
+}
+
+/** A screen of the table built by a test kind whose Add puts the given rows into the slip. */
+function withRows(rows: (stake: Big) => BidRow[]): KindBuilder {
+  return (frame) => ({
+    isAddEnabled: true,
+    onAdd() {
+      const stake = frame.checkAdd(undefined);
+      if (stake) frame.addRows(rows(stake));
+    },
+  });
+}
+
+function testScreen(screen: GameScreenName, builder: KindBuilder) {
+  const row = findGameScreen(screen);
+  if (!row) throw new Error(`No table row ${screen}`);
+  return { [screen]: gameScreenOf(row, builder) };
+}
+
+describe('the submitted request', () => {
+  it('sends the rows newest first: after 1, 2 and 3, bid[0] holds 3', async () => {
+    const app = startGame();
+    await app.open('singledigit');
+    for (const digit of ['1', '2', '3']) await addBid(app, digit, '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(saveBidFields(app)).toEqual([
+      ['UserId', '7'],
+      ['AdminId', '1'],
+      ...bidFields([
+        ['3', '10', 'Single Digit', '1'],
+        ['2', '10', 'Single Digit', '1'],
+        ['1', '10', 'Single Digit', '1'],
+      ]),
+      ['GameId', '5'],
+      ['GameName', 'Kalyan'],
+      ['GameSession', 'Open'],
+      ['TotalAmount', '30'],
+    ]);
+  });
+
+  it('sends the session selected at the tap, whatever the rows show', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await addBid(app, '128', '10');
+    await app.select('gameSession', 'Close');
+    await app.tap(MAIN_SUBMIT);
+    expect(slipRows(app)).toEqual([['128', '10', 'Open']]);
+    expect(saveBidFields(app)).toContainEqual(['GameSession', 'Close']);
+  });
+
+  it.each([
+    [['10', '2.5'], '12.5'],
+    [['1.1', '2.2'], '3.3'],
+    [['010', '12.50'], '22.5'],
+  ])('adds stakes %j as decimals: Total Points and TotalAmount %s', async (stakes, total) => {
+    const app = startGame();
+    await app.open('jodi');
+    for (const stake of stakes) await addBid(app, '27', stake);
+    expect([app.text('totalBid'), app.text('totalPoint')]).toEqual([String(stakes.length), total]);
+    await app.tap(MAIN_SUBMIT);
+    const fields = saveBidFields(app) ?? [];
+    expect(fields.at(-1)).toEqual(['TotalAmount', total]);
+    expect(fields.filter(([name]) => name.endsWith('[Amount]')).map(([, value]) => value)).toEqual(
+      stakes.map((stake) => readDecimal(stake)!.toFixed()).reverse(),
+    );
+  });
+
+  it.each([
+    ['jodi', '05', 'Jodi', '2'],
+    ['jodi_delhi', '05', 'Jodi', '12'],
+    ['triplepanna', '000', 'Triple Panna', '5'],
+  ] as const)(
+    '%s sends %s with GameTypeName %s and GameTypeId %s to SaveBid_MainMarket',
+    async (screen, digit, type, id) => {
+      const app = startGame();
+      await app.open(screen);
+      await addBid(app, digit, '10');
+      await app.tap(MAIN_SUBMIT);
+      expect(saveBidFields(app)).toEqual([
+        ['UserId', '7'],
+        ['AdminId', '1'],
+        ...bidFields([[digit, '10', type, id]]),
+        ['GameId', '5'],
+        ['GameName', 'Kalyan'],
+        ['GameSession', 'Open'],
+        ['TotalAmount', '10'],
+      ]);
+    },
+  );
+
+  it('sends a Ridu Ruzezoru slip with StarlineId between GameId and GameName and the session "Open"', async () => {
+    const app = startGame();
+    await app.open('doublepanna_starline');
+    await addBid(app, '122', '10');
+    await addBid(app, '100', '2.5');
+    await app.tap('btnbidFinalSubmit_StarlineMarket');
+    expect(saveBidFields(app, 'SaveBid_StarlineMarket')).toEqual([
+      ['UserId', '7'],
+      ['AdminId', '1'],
+      ...bidFields([
+        ['100', '2.5', 'Double Panna', '10'],
+        ['122', '10', 'Double Panna', '10'],
+      ]),
+      ['GameId', '5'],
+      ['StarlineId', '31'],
+      ['GameName', 'Kalyan-01:00 PM'],
+      ['GameSession', 'Open'],
+      ['TotalAmount', '12.5'],
+    ]);
+  });
+
+  it.each([
+    [
+      'spdptp',
+      [
+        ['119', '10', ['Double Panna'], '4'],
+        ['128', '10', ['SP', 'DP'], '3'],
+      ],
+    ],
+    [
+      'singlepanna',
+      [
+        ['119', '10', 'Single Panna', '3'],
+        ['128', '10', 'Single Panna', '3'],
+      ],
+    ],
+  ] as const)("%s sends the rows' own game types only on an SPDPTP screen", async (screen, bids) => {
+    const rows = (stake: Big) => [
+      ...makeRows(['128'], stake, 'Open', { gametype: 'SP-DP', gametypeid: 3 }),
+      ...makeRows(['119'], stake, 'Open', { gametype: 'Double Panna', gametypeid: 4 }),
+    ];
+    const app = startGame({ screens: testScreen(screen, withRows(rows)) });
+    await app.open(screen);
+    await app.type('Point', '10');
+    await app.tap('btnBidAdd');
+    await app.tap(MAIN_SUBMIT);
+    expect(saveBidFields(app)?.filter(([name]) => name.startsWith('bid'))).toEqual(bidFields(bids));
+  });
+
+  it('sends a sangam row 128-456 as BidNumber 128 and BidSNumber 456', async () => {
+    const rows = (stake: Big) => makeRows(['128-456'], stake, 'Open');
+    const app = startGame({ screens: testScreen('fullsangam', withRows(rows)) });
+    await app.open('fullsangam');
+    await app.type('Point', '10');
+    await app.tap('btnBidAdd');
+    await app.tap(MAIN_SUBMIT);
+    expect(saveBidFields(app)?.slice(2, 7)).toEqual(bidFields([['128-456', '10', 'Full Sangam', '7']]));
+  });
+});
+
+describe('the outcome of a submission', () => {
+  it('keeps every row after a refusal and enables Submit again', async () => {
+    const app = startGame();
+    app.operator.on('SaveBid_MainMarket', answer.refuse('Insufficient balance <b>now</b>'));
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await addBid(app, '2', '5');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.isOpen('error')).toBe(true);
+    expect(app.text('errormsg')).toBe('Insufficient balance <b>now</b>');
+    expect(slipRows(app)).toEqual([
+      ['2', '5', 'Open'],
+      ['1', '10', 'Open'],
+    ]);
+    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
+  });
+
+  it.each([
+    ['a network failure', answer.network()],
+    ['an error page', answer.htmlPage(200)],
+  ])('shows "Something went wrong" after %s and keeps the slip', async (_case, reply) => {
+    const app = startGame();
+    app.operator.on('SaveBid_MainMarket', reply);
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.text('errormsg')).toBe('Something went wrong');
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
+  });
+
+  it('shows the Message of an accepted slip and the screen afresh 1500 ms later', async () => {
+    vi.useFakeTimers();
+    const app = startGame();
+    app.operator.on('SaveBid_MainMarket', answer.ok(null, {}, 'Bid placed'));
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.isOpen('success')).toBe(true);
+    expect(app.text('successmsg')).toBe('Bid placed');
+    expect(submitButton(app)).toEqual({ caption: 'Saving...', isEnabled: false });
+    app.operator.clear();
+    vi.advanceTimersByTime(1500);
+    await app.settle();
+    expect(app.screen()).toBe('singledigit');
+    expect(slipRows(app)).toEqual([]);
+    expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['0', '0']);
+    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: false });
+    expect(app.operator.endpoints()).toEqual(['FetchingBalance', 'CheckGameSession']);
+  });
+
+  it('keeps the previous success text when the reply has no Message', async () => {
+    const app = startGame();
+    app.operator.on('SaveBid_MainMarket', answer.json({ Status: 1 }));
+    await app.open('jodi');
+    await addBid(app, '11', '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.text('successmsg')).toBe('Bid Successfully Sumbited');
+  });
+
+  it('goes to login when the player was signed out before Submit', async () => {
+    const app = startGame({ screens: { login: () => {} } });
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    app.local.remove('LoginUser');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.screen()).toBe('login');
+    expect(app.operator.sent('SaveBid_MainMarket')).toEqual([]);
+  });
+});
+
+describe('Submit while the request is under way', () => {
+  it('stays busy through adds and removals, sends once, and still updates the totals', async () => {
+    const app = startGame();
+    app.operator.hold('SaveBid_MainMarket');
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(submitButton(app)).toEqual({ caption: 'Saving...', isEnabled: false });
+    await addBid(app, '2', '2.5');
+    expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['2', '12.5']);
+    expect(submitButton(app)).toEqual({ caption: 'Saving...', isEnabled: false });
+    app.find<HTMLButtonElement>(MAIN_SUBMIT).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await app.settle();
+    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
+    expect(app.operator.last('SaveBid_MainMarket')?.fields.at(-1)).toEqual(['TotalAmount', '10']);
+
+    app.operator.held('SaveBid_MainMarket')[0]!.release(answer.refuse('Try later'));
+    await app.settle();
+    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
+  });
+
+  it('ends a refused request disabled when the slip was emptied meanwhile', async () => {
+    const app = startGame();
+    app.operator.hold('SaveBid_MainMarket');
+    await app.open('jodi');
+    await addBid(app, '12', '10');
+    await app.tap(MAIN_SUBMIT);
+    await app.tap(document.querySelector<HTMLElement>('.slip-remove')!);
+    expect(submitButton(app)).toEqual({ caption: 'Saving...', isEnabled: false });
+    app.operator.held('SaveBid_MainMarket')[0]!.release(answer.network());
+    await app.settle();
+    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: false });
+  });
+});
+
+describe('the bid grid', () => {
+  const gridOnly: KindBuilder = () => ({});
+
+  it('sends the staked cells once each, in ascending order, with their accumulated points', async () => {
+    const app = startGame({ screens: testScreen('jodibulk', gridOnly) });
+    await app.open('jodibulk');
+    const cell = (number: string) =>
+      document.querySelector<HTMLElement>(`.grid-cell[data-number="${number}"]`)!;
+    expect(document.querySelectorAll('.grid-cell')).toHaveLength(100);
+    await app.type('Point', '10');
+    await app.tap(cell('42'));
+    await app.tap(cell('07'));
+    await app.tap(cell('07'));
+    await app.fill('Point', '2.5');
+    await app.tap(cell('00'));
+    expect(cell('07').querySelector('.grid-points')?.textContent).toBe('20');
+    expect(cell('08').querySelector('.grid-points')?.textContent).toBe('');
+    expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['3', '32.5']);
+    await app.tap('btnbidFinalSubmit_MainMarketBulk');
+    expect(saveBidFields(app)).toEqual([
+      ['UserId', '7'],
+      ['AdminId', '1'],
+      ...bidFields([
+        ['00', '2.5', 'Jodi', '2'],
+        ['07', '20', 'Jodi', '2'],
+        ['42', '10', 'Jodi', '2'],
+      ]),
+      ['GameId', '5'],
+      ['GameName', 'Kalyan'],
+      ['GameSession', 'Open'],
+      ['TotalAmount', '32.5'],
+    ]);
+  });
+
+  it.each([
+    ['', true],
+    ['0', false],
+    ['0.0', false],
+  ])('with Point "%s" leaves the cell alone (red Point: %s)', async (stake, isMarked) => {
+    const app = startGame({ screens: testScreen('singledigitbulk', gridOnly) });
+    await app.open('singledigitbulk');
+    await app.fill('Point', stake);
+    app.find('Point').style.borderColor = '';
+    await app.tap(document.querySelector<HTMLElement>('.grid-cell[data-number="3"]')!);
+    expect(document.querySelectorAll('.grid-cell.is-active')).toHaveLength(0);
+    expect(app.find('Point').style.borderColor).toBe(isMarked ? RED : '');
+    expect(submitButton(app, 'btnbidFinalSubmit_MainMarketBulk').isEnabled).toBe(false);
+  });
+
+  it('sends a Ridu Ruzezoru grid to SaveBid_StarlineMarket and clears it on a session change of singledigitbulk', async () => {
+    const app = startGame({
+      screens: {
+        ...testScreen('singledigitbulk_starline', gridOnly),
+        ...testScreen('singledigitbulk', gridOnly),
+      },
+    });
+    await app.open('singledigitbulk_starline');
+    await app.type('Point', '5');
+    await app.tap(document.querySelector<HTMLElement>('.grid-cell[data-number="9"]')!);
+    await app.tap('btnbidFinalSubmit_StarlineMarketBulk');
+    expect(saveBidFields(app, 'SaveBid_StarlineMarket')?.slice(2)).toEqual([
+      ...bidFields([['9', '5', 'Single Digit', '8']]),
+      ['GameId', '5'],
+      ['StarlineId', String(MARKET.Id)],
+      ['GameName', 'Kalyan-01:00 PM'],
+      ['GameSession', 'Open'],
+      ['TotalAmount', '5'],
+    ]);
+
+    await app.open('singledigitbulk');
+    await app.type('Point', '5');
+    await app.tap(document.querySelector<HTMLElement>('.grid-cell[data-number="9"]')!);
+    await app.select('gameSession', 'Close');
+    expect(document.querySelectorAll('.grid-cell.is-active')).toHaveLength(0);
+    expect([app.text('totalBid'), app.text('totalPoint'), app.find<HTMLInputElement>('Point').value]).toEqual(
+      ['0', '0', ''],
+    );
+  });
+});

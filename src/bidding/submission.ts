@@ -1,0 +1,132 @@
+import { readDecimal } from '../core/decimal.ts';
+import { el } from '../core/dom.ts';
+import { asRecord } from '../core/json.ts';
+import { isSuccess } from '../core/service-client.ts';
+import { AdminId } from '../core/settings.ts';
+import type { ScreenContext } from '../core/shell.ts';
+import { readUser } from '../core/user.ts';
+import { type BidRecord, buildSaveBidRequest, type ChosenMarket } from './bid-records.ts';
+import type { Totals } from './bid-slip.ts';
+import type { GameScreen } from './game-types.ts';
+
+const REOPEN_DELAY_MS = 1500;
+const SUBMIT = 'Submit';
+const SAVING = 'Saving...';
+
+/** "Total Bid" and "Total Points" under the slip or grid; `totalPoint` is also what `TotalAmount` sends. */
+export interface TotalsView {
+  readonly node: HTMLElement;
+  show(totals: Totals): void;
+  /** The text shown in `totalPoint`. */
+  pointsText(): string;
+}
+
+export function createTotalsView(): TotalsView {
+  const totalBid = el('span', { id: 'totalBid', class: 'total-value' }, '0');
+  const totalPoint = el('span', { id: 'totalPoint', class: 'total-value' }, '0');
+  const node = el(
+    'div',
+    { class: 'bid-totals', attrs: { 'aria-live': 'polite' } },
+    el('div', { class: 'total' }, el('span', { class: 'total-label' }, 'Total Bid'), totalBid),
+    el('div', { class: 'total' }, el('span', { class: 'total-label' }, 'Total Points'), totalPoint),
+  );
+  return {
+    node,
+    show(totals) {
+      totalBid.textContent = String(totals.count);
+      totalPoint.textContent = totals.pointsText;
+    },
+    pointsText: () => totalPoint.textContent ?? '',
+  };
+}
+
+export interface SubmissionOptions {
+  readonly screen: GameScreen;
+  readonly market: ChosenMarket;
+  /** `setBidData_MainMarket` or `setBidData_MainMarketBulk`, run at the moment of the tap. */
+  readonly buildRecords: () => BidRecord[];
+  /** The value of `gameSession` at the moment of the tap. */
+  readonly readSession: () => string;
+  readonly totals: TotalsView;
+}
+
+/** One of the four Submit buttons `btnbidFinalSubmit_…`. */
+export interface Submission {
+  readonly button: HTMLButtonElement;
+  /**
+   * Set by `sum` and `sumamount` from the total. While a request is under way the button stays busy
+   * whatever the total says, so that a second tap cannot send the same bids and charge them twice;
+   * the state asked for is applied when a refusal or failure ends the busy state.
+   */
+  setEnabled(canSubmit: boolean): void;
+}
+
+export function createSubmission(ctx: ScreenContext, options: SubmissionOptions): Submission {
+  const button = el(
+    'button',
+    {
+      type: 'button',
+      id: `btnbidFinalSubmit_${options.screen.submit}`,
+      class: 'btn btn-submit',
+      disabled: true,
+    },
+    SUBMIT,
+  );
+  let isBusy = false;
+  let canSubmit = false;
+
+  function endBusy(): void {
+    isBusy = false;
+    button.textContent = SUBMIT;
+    button.disabled = !canSubmit;
+  }
+
+  ctx.scope.listen(button, 'click', () => {
+    if (isBusy) return;
+    const user = readUser(ctx.local);
+    if (!user) {
+      ctx.open('login');
+      return;
+    }
+    const total = readDecimal(options.totals.pointsText());
+    if (!total?.gt(0)) return;
+    isBusy = true;
+    button.disabled = true;
+    button.textContent = SAVING;
+    const request = buildSaveBidRequest({
+      userId: user.Id,
+      adminId: AdminId,
+      family: options.screen.family,
+      market: options.market,
+      records: options.buildRecords(),
+      session: options.readSession(),
+      totalAmount: options.totals.pointsText(),
+    });
+    ctx.post(
+      request.endpoint,
+      request.fields,
+      (reply) => {
+        if (isSuccess(reply)) {
+          ctx.dialogs.success(asRecord(reply)?.Message);
+          // Opened afresh: empty slip or grid, balance and session check fetched again.
+          ctx.after(REOPEN_DELAY_MS, () => ctx.open(ctx.name));
+          return;
+        }
+        ctx.dialogs.error(asRecord(reply)?.Message);
+        endBusy();
+      },
+      () => {
+        ctx.dialogs.error('Something went wrong');
+        endBusy();
+      },
+    );
+  });
+
+  return {
+    button,
+    setEnabled(value) {
+      canSubmit = value;
+      if (!isBusy) button.disabled = !value;
+    },
+  };
+}

@@ -1,0 +1,79 @@
+import { answer } from '../../core/testing/fake-operator.ts';
+import { type AppOptions, startApp, type TestApp } from '../../core/testing/harness.ts';
+
+/** A Main Market market as a board's status check stores it. */
+export const MARKET = {
+  Id: 31,
+  GameId: 5,
+  Title: 'Kalyan',
+  SubTitle: '01:00 PM',
+  OpenTime: '10:00 AM',
+  OpenBidTime: '09:45 AM',
+  CloseTime: '12:00 PM',
+  CloseBidTime: '11:45 AM',
+};
+
+export const SESSIONS = [
+  { Value: 'Open', Text: 'Open Session' },
+  { Value: 'Close', Text: 'Close Session' },
+];
+
+/** A signed-in player who has entered MARKET, with a running balance and open sessions. */
+export function startGame(options: AppOptions & { currentSession?: string } = {}): TestApp {
+  const app = startApp({
+    signedIn: true,
+    ...options,
+    session: {
+      choosegame: MARKET,
+      currentsession: JSON.stringify(options.currentSession ?? 'Open'),
+      ...options.session,
+    },
+  });
+  app.operator
+    .on('FetchingBalance', answer.json({ Balance: 250 }))
+    .on('CheckGameSession', answer.ok(SESSIONS))
+    .on('CheckGameStatus_Starline', answer.ok(MARKET));
+  return app;
+}
+
+/** The slip as the player reads it, top row first: digit, points and, where shown, the session. */
+export function slipRows(app: TestApp): string[][] {
+  return [...app.root.querySelectorAll('.slip-row')].map((row) =>
+    [...row.querySelectorAll('td:not(:last-child)')].map((cell) => cell.textContent ?? ''),
+  );
+}
+
+export async function addBid(app: TestApp, digit: string, point: string): Promise<void> {
+  await app.type('Digit', digit);
+  await app.type('Point', point);
+  await app.tap('btnBidAdd');
+}
+
+export function focused(): string {
+  return document.activeElement?.id ?? '';
+}
+
+type Bid = readonly [
+  number: string,
+  amount: string,
+  gameType: string | readonly string[],
+  gameTypeId: string,
+];
+
+/** The `bid` fields of a request, record by record, in the order they must be sent. */
+export function bidFields(bids: readonly Bid[]): Array<[string, string]> {
+  return bids.flatMap(([number, amount, gameType, gameTypeId], index) => {
+    const [first = '', secondPart = ''] = number.split('-');
+    const names =
+      typeof gameType === 'string'
+        ? [[`bid[${index}][GameTypeName]`, gameType]]
+        : gameType.map((name) => [`bid[${index}][GameTypeName][]`, name]);
+    return [
+      [`bid[${index}][BidNumber]`, first],
+      [`bid[${index}][BidSNumber]`, secondPart],
+      [`bid[${index}][Amount]`, amount],
+      ...(names as Array<[string, string]>),
+      [`bid[${index}][GameTypeId]`, gameTypeId],
+    ];
+  });
+}
