@@ -7,7 +7,12 @@ import { startServer } from '../server/app.ts';
 // with the run.
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const folder = mkdtempSync(join(tmpdir(), 'journeys-'));
-  const server = await startServer({ dbPath: join(folder, 'operator.sqlite'), port: 0, host: '127.0.0.1', distDir: 'dist' });
+  const server = await startServer({
+    dbPath: join(folder, 'operator.sqlite'),
+    port: 0,
+    host: '127.0.0.1',
+    distDir: process.env.E2E_DIST_DIR || 'dist',
+  });
   process.env.E2E_BASE_URL = server.url;
   return async () => {
     await server.close();
