@@ -14,4 +14,7 @@ if (existsSync('test-results/playwright.json')) {
   passed += (stats?.expected ?? 0) + (stats?.flaky ?? 0);
   failed += stats?.unexpected ?? 0;
 }
+// A step that failed before any test could run (install, typecheck, lint) still counts as a failure.
+const stepStatus = Number(process.argv[2] ?? 0);
+if (stepStatus !== 0 && failed === 0) failed = 1;
 console.log(`Tests: ${passed} passed, ${failed} failed`);
