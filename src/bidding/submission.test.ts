@@ -217,6 +217,7 @@ describe('the outcome of a submission', () => {
     vi.advanceTimersByTime(1500);
     await app.settle();
     expect(app.screen()).toBe('singledigit');
+    expect(app.navigation.entries().filter((name) => name === 'singledigit')).toHaveLength(1);
     expect(slipRows(app)).toEqual([]);
     expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['0', '0']);
     expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: false });

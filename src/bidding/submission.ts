@@ -109,7 +109,7 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
         if (isSuccess(reply)) {
           ctx.dialogs.success(asRecord(reply)?.Message);
           // Opened afresh: empty slip or grid, balance and session check fetched again.
-          ctx.after(REOPEN_DELAY_MS, () => ctx.open(ctx.name));
+          ctx.after(REOPEN_DELAY_MS, () => ctx.reopen());
           return;
         }
         ctx.dialogs.error(asRecord(reply)?.Message);

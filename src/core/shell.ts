@@ -23,6 +23,8 @@ export interface ScreenContext {
   /** Sends a request; its handlers run only while this screen is still shown. */
   post(endpoint: string, fields: Fields, onReply?: (reply: unknown) => void, onFailure?: () => void): void;
   open(screen: ScreenName): void;
+  /** Shows this screen afresh in its own place: the back history does not grow. */
+  reopen(): void;
   back(): void;
   after(ms: number, fn: () => void): void;
   every(ms: number, fn: () => void): () => void;
@@ -105,6 +107,7 @@ export function createShell(options: ShellOptions): Shell {
         });
       },
       open,
+      reopen: () => show(name, false),
       back,
       after: (ms, fn) => void screenScope.after(ms, fn),
       every: (ms, fn) => screenScope.every(ms, fn),
