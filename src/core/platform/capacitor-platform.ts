@@ -1,17 +1,28 @@
 import { App } from '@capacitor/app';
 import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
 import { Dialog } from '@capacitor/dialog';
 import { Network } from '@capacitor/network';
 import { PushNotifications } from '@capacitor/push-notifications';
 import { NativeBiometric } from '@capgo/capacitor-native-biometric';
 import { openableUrl } from '../links.ts';
 import type { Platform, UpiFacility } from './platform.ts';
+import { upiIntentFacility } from './upi-intent.ts';
 
 // The phone forms of the device facilities. Every plugin call may reject (no permission, no
 // sensor, plugin missing from the build); each then ends in the facility's failure outcome.
 function ignore(): void {}
 
-export function capacitorPlatform(upi?: UpiFacility): Platform {
+/**
+ * Only Android hands a payment app's answer back (an intent with result). iOS can open a `upi://`
+ * address but learns nothing of the outcome, and a deposit is recorded only on a successful answer,
+ * so there the phone offers no UPI payment and the player asks for points in the chat.
+ */
+export function phoneUpiFacility(platformName = Capacitor.getPlatform()): UpiFacility | undefined {
+  return platformName === 'android' ? upiIntentFacility() : undefined;
+}
+
+export function capacitorPlatform(upi: UpiFacility | undefined = phoneUpiFacility()): Platform {
   return {
     alert(message, title, button) {
       Dialog.alert({ title, message, buttonTitle: button }).catch(ignore);

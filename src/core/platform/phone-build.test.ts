@@ -1,10 +1,31 @@
 // @vitest-environment node
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config.ts';
 
-const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8');
-const networkConfig = readFileSync('android/app/src/main/res/xml/network_security_config.xml', 'utf8');
+const ANDROID_MAIN = 'android/app/src/main';
+const manifest = readFileSync(`${ANDROID_MAIN}/AndroidManifest.xml`, 'utf8');
+const networkConfig = readFileSync(`${ANDROID_MAIN}/res/xml/network_security_config.xml`, 'utf8');
+const appGradle = readFileSync('android/app/build.gradle', 'utf8');
+
+/** The attributes of the manifest's one `<application>` element. */
+function applicationAttributes(): Map<string, string> {
+  const element = /<application\b([^>]*)>/.exec(manifest)?.[1] ?? '';
+  return new Map([...element.matchAll(/([\w:]+)="([^"]*)"/g)].map(([, name, value]) => [name!, value!]));
+}
+
+/** Each `<intent>` of `<queries>` as "action scheme", and each `<package>` by name. */
+function queries(): { intents: string[]; packages: string[] } {
+  const block = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+  const intents = [...block.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].flatMap(([, intent]) => {
+    const action = /<action android:name="android\.intent\.action\.(\w+)"/.exec(intent!)?.[1];
+    return [...intent!.matchAll(/<data android:scheme="([^"]+)"/g)].map(
+      ([, scheme]) => `${action} ${scheme}`,
+    );
+  });
+  const packages = [...block.matchAll(/<package android:name="([^"]+)"/g)].map(([, name]) => name!);
+  return { intents, packages };
+}
 
 describe('phone build hardening', () => {
   it('loads only the bundled app, over no cleartext, with no web debugging', () => {
@@ -16,6 +37,19 @@ describe('phone build hardening', () => {
     expect(config.android?.allowMixedContent).toBe(false);
   });
 
+  it('keeps the iOS web view undebuggable and on the bundled app', () => {
+    expect(config.ios?.webContentsDebuggingEnabled).toBe(false);
+    expect(config.ios?.limitsNavigationsToAppBoundDomains).toBe(true);
+  });
+
+  it('builds no debuggable release', () => {
+    expect(applicationAttributes().has('android:debuggable')).toBe(false);
+    const release = /release\s*\{([^}]*)\}/.exec(appGradle)?.[1];
+    expect(release).toBeDefined();
+    expect(release).not.toMatch(/debuggable\s*(=\s*)?true/);
+    expect(release).not.toMatch(/webContentsDebugging/i);
+  });
+
   it('keeps Android backups off and cleartext traffic refused', () => {
     expect(manifest).toContain('android:allowBackup="false"');
     expect(manifest).toContain('android:usesCleartextTraffic="false"');
@@ -24,12 +58,73 @@ describe('phone build hardening', () => {
     expect(networkConfig).not.toMatch(/domain-config[^>]*cleartextTrafficPermitted="true"/);
   });
 
+  it('trusts only the system certificate authorities, also in debug builds', () => {
+    expect(networkConfig).toContain('<certificates src="system" />');
+    expect(networkConfig).not.toMatch(/src="user"|<debug-overrides/);
+  });
+
+  it('excludes every data domain from cloud backup and device transfer', () => {
+    const attributes = applicationAttributes();
+    expect(attributes.get('android:fullBackupContent')).toBe('false');
+    const rulesName = /^@xml\/(\w+)$/.exec(attributes.get('android:dataExtractionRules') ?? '')?.[1];
+    const rulesPath = `${ANDROID_MAIN}/res/xml/${rulesName}.xml`;
+    expect(rulesName !== undefined && existsSync(rulesPath)).toBe(true);
+    const rules = readFileSync(rulesPath, 'utf8');
+    expect(rules).not.toContain('<include');
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}[^>]*>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      const excluded = [...body.matchAll(/<exclude domain="(\w+)"/g)].map(([, domain]) => domain);
+      expect(excluded.sort(), section).toEqual(['database', 'file', 'root', 'sharedpref']);
+    }
+  });
+
+  // The app launcher and the payment plugin start every target with ACTION_VIEW.
   it.each([
-    ['upi', /android:scheme="upi"/],
-    ['tel', /android:scheme="tel"/],
-    ['the store and web pages', /android:scheme="https"/],
-    ['WhatsApp', /android:name="com\.whatsapp"/],
-  ])('may hand over to %s', (_, pattern) => {
-    expect(manifest.slice(manifest.indexOf('<queries>'), manifest.indexOf('</queries>'))).toMatch(pattern);
+    ['upi', 'VIEW upi'],
+    ['tel', 'VIEW tel'],
+    ['the store and web pages', 'VIEW https'],
+  ])('may hand over to %s', (_, intent) => {
+    expect(queries().intents).toContain(intent);
+  });
+
+  it('may hand over to WhatsApp', () => {
+    expect(queries().packages).toEqual(expect.arrayContaining(['com.whatsapp', 'com.whatsapp.w4b']));
+  });
+
+  it('asks for no permission beyond the network', () => {
+    const permissions = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"/g)].map(
+      ([, name]) => name,
+    );
+    expect(permissions).toEqual(['android.permission.INTERNET']);
+  });
+});
+
+describe("the app's own UPI plugin", () => {
+  const javaDir = `${ANDROID_MAIN}/java/com/operator/matka`;
+  const plugin = readFileSync(`${javaDir}/UpiIntentPlugin.java`, 'utf8');
+  const activity = readFileSync(`${javaDir}/MainActivity.java`, 'utf8');
+  const script = readFileSync('src/core/platform/upi-intent.ts', 'utf8');
+
+  it('is registered before the bridge starts, under the name the web side calls', () => {
+    const registered = activity.indexOf('registerPlugin(UpiIntentPlugin.class)');
+    expect(registered).toBeGreaterThan(-1);
+    expect(registered).toBeLessThan(activity.indexOf('super.onCreate('));
+    const nativeName = /@CapacitorPlugin\(name = "(\w+)"\)/.exec(plugin)?.[1];
+    expect(nativeName).toBeDefined();
+    expect(script).toContain(`registerPlugin<UpiIntentPlugin>('${nativeName}')`);
+  });
+
+  it('returns the answer through an activity callback of the name it starts with', () => {
+    const started = /startActivityForResult\(call, intent, "(\w+)"\)/.exec(plugin)?.[1];
+    expect(started).toBeDefined();
+    expect(plugin).toMatch(
+      new RegExp(`@ActivityCallback\\s+private void ${started}\\(PluginCall call, ActivityResult result\\)`),
+    );
+    expect(plugin).toContain('getStringExtra("response")');
+  });
+
+  it('starts nothing but upi://pay addresses, to a named app', () => {
+    expect(plugin).toContain('"upi://pay?"');
+    expect(plugin).toContain('intent.setPackage(appId)');
   });
 });
