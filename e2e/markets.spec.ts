@@ -1,0 +1,44 @@
+import { expect, test } from '@playwright/test';
+import {
+  boardRows,
+  expectScreen,
+  openRunningMarket,
+  snap,
+  startSignedIn,
+  watchRequests,
+} from './support/app.ts';
+import { DEMO_PLAYER } from './support/players.ts';
+
+test('the board lists today’s markets, opens a running one and comes back to its cached list', async ({
+  page,
+}, testInfo) => {
+  const endpoints = watchRequests(page);
+  await startSignedIn(page, DEMO_PLAYER);
+  const rows = await boardRows(page);
+  expect(endpoints.filter((name) => name === 'TodayGames')).toHaveLength(1);
+  const titles = await rows.locator('.market-title').allTextContents();
+  expect(titles.length).toBeGreaterThan(1);
+  // Every market says what it does today.
+  for (const status of await rows.locator('.market-status').allTextContents()) {
+    expect(['Running Now', 'Closed for today', 'Today Off']).toContain(status);
+  }
+  await snap(page, testInfo, '01-index');
+
+  const title = await openRunningMarket(page);
+  expect(titles).toContain(title);
+  await expect(page.locator('#screenTitle')).toHaveText(/ (Open|Close) Running$/);
+  await expect(page.locator('.game-menu .menu-entry')).toHaveCount(21);
+  await snap(page, testInfo, '02-games');
+
+  const sentBefore = endpoints.length;
+  await page.locator('#goBack').click();
+  await expectScreen(page, 'index');
+  // A return shows the cached list at once: no placeholders and no list request.
+  await expect(page.locator('#sectionGames .market-title')).toHaveText(titles);
+  await expect(page.locator('#sectionGames .placeholder')).toHaveCount(0);
+  // The balance is fetched on every visit; once it has answered the board has sent all it will.
+  await expect(page.locator('#loader')).toBeHidden();
+  expect(endpoints.slice(sentBefore)).toContain('FetchingBalance');
+  expect(endpoints.slice(sentBefore)).not.toContain('TodayGames');
+  await snap(page, testInfo, '03-index-cached');
+});

@@ -1,0 +1,83 @@
+import { expect, type Page, type TestInfo } from '@playwright/test';
+import { expectScreen, snap } from './app.ts';
+
+export interface Bid {
+  readonly digit: string;
+  readonly points: number;
+}
+
+/** Waits for the session check to fill `gameSession` and gives the session the bids will carry. */
+export async function openSession(page: Page): Promise<string> {
+  const session = page.locator('#gameSession');
+  await expect(session.locator('option').first()).not.toHaveText('Loading');
+  return session.inputValue();
+}
+
+/** Types each bid as a player does, key by key, and adds it to the slip. */
+export async function addBids(page: Page, bids: readonly Bid[]): Promise<void> {
+  for (const bid of bids) {
+    await page.locator('#Digit').pressSequentially(bid.digit);
+    // A complete, listed number moves the input focus on to the stake.
+    await expect(page.locator('#Point')).toBeFocused();
+    await page.locator('#Point').pressSequentially(String(bid.points));
+    await page.locator('#btnBidAdd').click();
+    await expect(page.locator('.bid-slip .slip-digit').first()).toHaveText(bid.digit);
+  }
+  const total = bids.reduce((sum, bid) => sum + bid.points, 0);
+  await expect(page.locator('#totalBid')).toHaveText(String(bids.length));
+  await expect(page.locator('#totalPoint')).toHaveText(String(total));
+}
+
+/**
+ * Submits the slip of the open game screen. The accepted slip comes back empty once the screen has
+ * reopened, with the balance asked for again.
+ */
+export async function submitSlip(page: Page, testInfo: TestInfo, shot: string): Promise<void> {
+  const submit = page.locator('#btnbidFinalSubmit_MainMarket');
+  await expect(submit).toBeEnabled();
+  await snap(page, testInfo, `${shot}-slip`);
+  await submit.click();
+  const success = page.locator('#success');
+  await expect(success).toBeVisible();
+  await expect(success.locator('#successmsg')).toHaveText('Bid Successfully Submitted');
+  await snap(page, testInfo, `${shot}-submitted`);
+  // The dialog is left open: the screen reopens by itself 1500 ms later.
+  await expect(page.locator('.bid-slip .slip-row')).toHaveCount(0);
+  await expect(page.locator('#totalPoint')).toHaveText('0');
+}
+
+/** From the game-type menu, plays one game screen's bids and submits them. */
+export async function playGame(
+  page: Page,
+  testInfo: TestInfo,
+  game: 'singledigit' | 'singlepanna',
+  bids: readonly Bid[],
+): Promise<string> {
+  await expectScreen(page, 'games');
+  await page.locator(`#game_${game}`).click();
+  await expectScreen(page, game);
+  const session = await openSession(page);
+  await addBids(page, bids);
+  await submitSlip(page, testInfo, game);
+  return session;
+}
+
+/**
+ * Back from a game screen to the game-type menu. The reopening after an accepted slip is opened
+ * like any other screen, so it stands in the back history once more and takes a second step back;
+ * the journey notes it rather than fail on it (reported for a decision on the reopening).
+ */
+export async function backToMenu(page: Page, testInfo: TestInfo, game: string): Promise<void> {
+  await page.locator('#goBack').click();
+  const menu = page.locator('main#screen.screen-games');
+  const again = page.locator(`main#screen.screen-${game}`);
+  await expect(menu.or(again)).toBeAttached();
+  if (await again.count()) {
+    testInfo.annotations.push({
+      type: 'known issue',
+      description: `back from ${game} after an accepted slip returns to ${game} first`,
+    });
+    await page.locator('#goBack').click();
+  }
+  await expectScreen(page, 'games');
+}

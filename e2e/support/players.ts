@@ -1,0 +1,65 @@
+import { randomInt } from 'node:crypto';
+import type { APIRequestContext } from '@playwright/test';
+import { openDatabase } from '../../server/db.ts';
+import { addPoints } from '../../server/operator-actions.ts';
+import { DEMO_MOBILE, DEMO_MPIN, DEMO_NAME, DEMO_PASSWORD } from '../../server/seed.ts';
+
+export interface Player {
+  readonly name: string;
+  readonly mobile: string;
+  readonly password: string;
+  readonly mpin: string;
+}
+
+export const DEMO_PLAYER: Player = {
+  name: DEMO_NAME,
+  mobile: DEMO_MOBILE,
+  password: DEMO_PASSWORD,
+  mpin: DEMO_MPIN,
+};
+
+/**
+ * A number no other journey of the run uses: the server limits sign-in failures and one-time codes
+ * per number, and each journey's balance must be its own.
+ */
+export function freshPlayer(): Player {
+  const mobile = `6${String(randomInt(0, 1e9)).padStart(9, '0')}`;
+  return { name: 'Journey Player', mobile, password: `pw-${mobile}`, mpin: '4821' };
+}
+
+/** Registers a player straight through the API, for journeys that are not about registration. */
+export async function registerByApi(request: APIRequestContext, player: Player): Promise<void> {
+  const reply = await request.post('api/app/DirectRegister', {
+    form: {
+      Name: player.name,
+      MobileNo: player.mobile,
+      Password: player.password,
+      Mpin: player.mpin,
+      TokenValue: '',
+    },
+  });
+  const body = (await reply.json()) as { Status?: unknown; Message?: unknown };
+  if (body.Status !== true)
+    throw new Error(`Registration of ${player.mobile} refused: ${String(body.Message)}`);
+}
+
+/** Credits points as the operator does by hand, on the running server's database. */
+export function creditPoints(mobile: string, points: number): void {
+  const file = process.env.E2E_DB_PATH;
+  if (!file) throw new Error('E2E_DB_PATH is not set: the journeys start the server in their global setup');
+  const db = openDatabase(file);
+  try {
+    const outcome = addPoints(db, { now: new Date(), timeZone: 'Asia/Kolkata' }, mobile, String(points));
+    if (!outcome.ok) throw new Error(outcome.message);
+  } finally {
+    db.close();
+  }
+}
+
+/** A new player with points to play, registered behind the app's back. */
+export async function fundedPlayer(request: APIRequestContext, points: number): Promise<Player> {
+  const player = freshPlayer();
+  await registerByApi(request, player);
+  creditPoints(player.mobile, points);
+  return player;
+}
