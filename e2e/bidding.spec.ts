@@ -18,14 +18,14 @@ test('single digit and single panna bids on a running market take their total of
   ]);
   await expectBalance(page, 965);
 
-  await backToMenu(page, testInfo, 'singledigit');
+  await backToMenu(page);
   await playGame(page, testInfo, 'singlepanna', [
     { digit: '128', points: 40 },
     { digit: '370', points: 12.5 },
   ]);
   await expectBalance(page, 912.5);
 
-  await backToMenu(page, testInfo, 'singlepanna');
+  await backToMenu(page);
   await page.locator('#goBack').click();
   await expectScreen(page, 'index');
   await expectBalance(page, 912.5);

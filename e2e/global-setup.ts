@@ -3,6 +3,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.ts';
 
+const MARKET_TIME_ZONE = 'Asia/Kolkata';
+
+// The journeys bid, so they need markets in their open session whatever the hour of the run: the
+// server's clock runs from 11:00 of today in the market zone, where every family has some open.
+// E2E_REAL_CLOCK=1 keeps the real clock.
+function journeyClock(): (() => Date) | undefined {
+  if (process.env.E2E_REAL_CLOCK === '1') return undefined;
+  const today = new Intl.DateTimeFormat('en-CA', { timeZone: MARKET_TIME_ZONE }).format(new Date());
+  const offset = Date.parse(`${today}T11:00:00+05:30`) - Date.now();
+  return () => new Date(Date.now() + offset);
+}
+
 // One reference server for all journeys, on a free loopback port with a fresh database; it stops
 // with the run.
 export default async function globalSetup(): Promise<() => Promise<void>> {
@@ -13,6 +25,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     port: 0,
     host: '127.0.0.1',
     distDir: process.env.E2E_DIST_DIR || 'dist',
+    timeZone: MARKET_TIME_ZONE,
+    now: journeyClock(),
   });
   process.env.E2E_BASE_URL = server.url;
   // The operator's desk works on the same file while the server runs (points for fresh players).

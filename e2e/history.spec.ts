@@ -38,9 +38,9 @@ test('bids placed on a market show up in its filtered history with the balance b
   ];
   const pannas = [{ digit: '479', points: 40 }];
   const session = await playGame(page, testInfo, 'singledigit', digits);
-  await backToMenu(page, testInfo, 'singledigit');
+  await backToMenu(page);
   expect(await playGame(page, testInfo, 'singlepanna', pannas)).toBe(session);
-  await backToMenu(page, testInfo, 'singlepanna');
+  await backToMenu(page);
   await page.locator('#goBack').click();
   await expectScreen(page, 'index');
 

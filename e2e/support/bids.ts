@@ -41,7 +41,7 @@ export async function submitSlip(page: Page, testInfo: TestInfo, shot: string): 
   await expect(success).toBeVisible();
   await expect(success.locator('#successmsg')).toHaveText('Bid Successfully Submitted');
   await snap(page, testInfo, `${shot}-submitted`);
-  // The dialog is left open: the screen reopens by itself 1500 ms later.
+  // No need to close the dialog: the screen reopens by itself, empty, 1500 ms later.
   await expect(page.locator('.bid-slip .slip-row')).toHaveCount(0);
   await expect(page.locator('#totalPoint')).toHaveText('0');
 }
@@ -62,22 +62,8 @@ export async function playGame(
   return session;
 }
 
-/**
- * Back from a game screen to the game-type menu. The reopening after an accepted slip is opened
- * like any other screen, so it stands in the back history once more and takes a second step back;
- * the journey notes it rather than fail on it (reported for a decision on the reopening).
- */
-export async function backToMenu(page: Page, testInfo: TestInfo, game: string): Promise<void> {
+/** Back from a game screen to the game-type menu: one step, also after an accepted slip. */
+export async function backToMenu(page: Page): Promise<void> {
   await page.locator('#goBack').click();
-  const menu = page.locator('main#screen.screen-games');
-  const again = page.locator(`main#screen.screen-${game}`);
-  await expect(menu.or(again)).toBeAttached();
-  if (await again.count()) {
-    testInfo.annotations.push({
-      type: 'known issue',
-      description: `back from ${game} after an accepted slip returns to ${game} first`,
-    });
-    await page.locator('#goBack').click();
-  }
   await expectScreen(page, 'games');
 }
