@@ -221,4 +221,24 @@ describe('UPI payment and the deposit record', () => {
     expect(app.operator.sent('SaveDeposit')).toEqual([]);
     expect(app.device.alerts).toEqual([]);
   });
+
+  it('keeps Pay Now busy from the hand-over until the payment fails or its record is refused', async () => {
+    const app = await openAddpoint();
+    app.operator.on('SaveDeposit', answer.refuse('Payment already recorded'));
+    const first = await pay(app, '250');
+    await app.tap('btnSubmit');
+    const payNow = app.find<HTMLButtonElement>('btnSubmit');
+    expect([app.device.payments.length, payNow.disabled]).toEqual([1, true]);
+    first.fail('User cancelled the payment');
+    await app.settle();
+    expect(payNow.disabled).toBe(false);
+    await app.tap('btnSubmit');
+    app.device.payments.at(-1)!.succeed({ Status: 'SUCCESS', txnRef: 'T2' });
+    await app.settle();
+    expect([app.device.payments.length, app.operator.sent('SaveDeposit').length, payNow.disabled]).toEqual([
+      2,
+      1,
+      false,
+    ]);
+  });
 });

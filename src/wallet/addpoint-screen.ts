@@ -2,6 +2,7 @@ import { readAdmin } from '../core/admin.ts';
 import { admindata } from '../core/app-status.ts';
 import { balanceBadge, FetchingBalance } from '../core/balance.ts';
 import { contactLink } from '../core/contacts.ts';
+import { focusWhenFree, keepFocus } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userId } from '../core/guard.ts';
@@ -134,13 +135,14 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       el('div', { class: 'upi-secure', attrs: { role: 'img', 'aria-label': 'Secure payment' } }, '🔒'),
     ),
   );
+  keepFocus(node);
 
   /** Minimum test: the amount must be at least `MinAddPoint` of the operator settings. */
   function isAboveMinimum(): boolean {
     const least = readAdmin(ctx.local).MinAddPoint;
     if (meetsMinimum(amount.value, least)) return true;
     ctx.platform.alert(`Minimum amount is ${text(least)}`, 'Warning', 'Ok');
-    amount.focus();
+    focusWhenFree(amount);
     return false;
   }
 
@@ -156,9 +158,16 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     for (const tile of tiles) tile.setAttribute('aria-pressed', String(tile === control));
   }
 
+  // From the hand-over to the payment app until the deposit is recorded or has failed, Pay Now is
+  // busy: a second tap would start a second payment of the same amount.
+  const endPayment = () => {
+    payNow.disabled = false;
+  };
+
   function callupipmnt(): void {
     const upi = ctx.platform.upi;
-    if (!upi) return;
+    if (!upi || payNow.disabled) return;
+    payNow.disabled = true;
     const admin = readAdmin(ctx.local);
     const request = upiPaymentRequest({
       payeeAddress: admin.UPIId,
@@ -173,8 +182,12 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       if (isSettled) return;
       isSettled = true;
       const result = readPaymentResult(outcome);
-      if (isPaymentSuccess(result)) SaveTransaction(result?.txnRef ?? '', paymode);
-      else ctx.platform.alert('Something went wrong, please try again.', 'Payment Failed', 'Ok');
+      if (isPaymentSuccess(result)) {
+        SaveTransaction(result?.txnRef ?? '', paymode);
+        return;
+      }
+      endPayment();
+      ctx.platform.alert('Something went wrong, please try again.', 'Payment Failed', 'Ok');
     });
     upi.pay(request, chosen.appId, settle, settle);
   }
@@ -182,8 +195,9 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
   function SaveTransaction(paymentId: string, paymode: string): void {
     if (!readUser(ctx.local)) return;
     if (!meetsMinimum(amount.value, minimum.value)) {
+      endPayment();
       ctx.platform.alert(`Minimum deposit amount is ${minimum.value}`, 'Warning', 'Ok');
-      amount.focus();
+      focusWhenFree(amount);
       return;
     }
     ctx.post(
@@ -201,10 +215,14 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
           ctx.platform.alert(message, 'Success', 'Ok');
           ctx.open('index');
         } else {
+          endPayment();
           ctx.platform.alert(message, 'Error', 'Ok');
         }
       },
-      () => ctx.platform.alert('Something went wrong please try again', 'Error', 'Ok'),
+      () => {
+        endPayment();
+        ctx.platform.alert('Something went wrong please try again', 'Error', 'Ok');
+      },
     );
   }
 

@@ -24,5 +24,24 @@ export async function sanitizeRichText(html: unknown): Promise<DocumentFragment>
     fragment.append(html);
     return fragment;
   }
-  return purify.sanitize(html, { USE_PROFILES: { html: true }, RETURN_DOM_FRAGMENT: true }) ?? fragment;
+  const clean = purify.sanitize(html, { USE_PROFILES: { html: true }, RETURN_DOM_FRAGMENT: true });
+  // A document whose parser the sanitizer misreads can let a handler through; then the text shows
+  // as text rather than trusting the result.
+  if (!clean || !isInert(clean)) {
+    fragment.append(html);
+    return fragment;
+  }
+  return clean;
+}
+
+const LIVE_ELEMENTS = new Set(['script', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link']);
+
+function isInert(fragment: DocumentFragment): boolean {
+  for (const node of fragment.querySelectorAll('*')) {
+    if (LIVE_ELEMENTS.has(node.localName.toLowerCase())) return false;
+    for (const attribute of Array.from(node.attributes)) {
+      if (/^on/i.test(attribute.name) || /^\s*(javascript|vbscript):/i.test(attribute.value)) return false;
+    }
+  }
+  return true;
 }
