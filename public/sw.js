@@ -3,8 +3,22 @@
 const SHELL = 'shell-v1';
 const START = ['./', './index.html', './manifest.webmanifest', './icons/icon-192.png'];
 
+// The page's own scripts and styles carry content hashes unknown here, so they are read from the
+// page itself; without them a start without a network would show a blank page.
+async function pageFiles() {
+  const response = await fetch('./index.html', { cache: 'no-cache' });
+  const html = await response.text();
+  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"?#]+)"/g)].map((match) => `./${match[1]}`);
+  return [...new Set(files)];
+}
+
 self.addEventListener('install', (event) => {
-  event.waitUntil(caches.open(SHELL).then((cache) => cache.addAll(START)).then(() => self.skipWaiting()));
+  event.waitUntil(
+    caches
+      .open(SHELL)
+      .then(async (cache) => cache.addAll([...START, ...(await pageFiles())]))
+      .then(() => self.skipWaiting()),
+  );
 });
 
 self.addEventListener('activate', (event) => {
@@ -15,6 +29,15 @@ self.addEventListener('activate', (event) => {
       .then(() => self.clients.claim()),
   );
 });
+
+// The page learns that it was started from the cache because the network failed through a
+// Server-Timing mark, which it can read from its own navigation timing.
+function markedOffline(cached) {
+  if (!cached) return cached;
+  const headers = new Headers(cached.headers);
+  headers.set('Server-Timing', 'offline-shell');
+  return new Response(cached.body, { status: cached.status, statusText: cached.statusText, headers });
+}
 
 self.addEventListener('fetch', (event) => {
   const { request } = event;
@@ -30,7 +53,7 @@ self.addEventListener('fetch', (event) => {
           if (response.ok) caches.open(SHELL).then((cache) => cache.put('./index.html', copy));
           return response;
         })
-        .catch(() => caches.match('./index.html')),
+        .catch(() => caches.match('./index.html').then(markedOffline)),
     );
     return;
   }

@@ -113,7 +113,11 @@ describe.each(CREDENTIAL_SCREENS)('$screen', (row) => {
     await enter(app, kind, first, second);
     expect(app.text('errormsg')).toBe(kind[message]);
     expect(app.operator.sent(kind.endpoint)).toEqual([]);
-    if (message === 'empty') expect(document.activeElement).toBe(app.find(kind.fields[0]));
+    if (message === 'empty') {
+      // The dialog holds the focus; closing it lands on the empty field.
+      await app.tap(app.find('error').querySelector('button')!);
+      expect(document.activeElement).toBe(app.find(kind.fields[0]));
+    }
   });
 
   it('sends the confirmed value, signs out under a "Success" alert and opens login', async () => {

@@ -1,3 +1,4 @@
+import { focusWhenFree } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { setBusy } from '../core/field-rules.ts';
 import type { Fields } from '../core/fields.ts';
@@ -167,7 +168,7 @@ function credentialScreen(row: CredentialScreen): Screen {
     ctx.scope.listen(submit, 'click', () => {
       if (first.value === '') {
         ctx.dialogs.error(credential.emptyMessage);
-        first.focus();
+        focusWhenFree(first);
         return;
       }
       if (first.value !== second.value) return ctx.dialogs.error(credential.mismatchMessage);

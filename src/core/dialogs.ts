@@ -28,7 +28,7 @@ function setMessage(node: HTMLElement, message: unknown): void {
 }
 
 function modal(id: string, label: string, ...content: Node[]): HTMLElement {
-  return el(
+  const dialog = el(
     'div',
     {
       id,
@@ -39,19 +39,86 @@ function modal(id: string, label: string, ...content: Node[]): HTMLElement {
     },
     el('div', { class: 'modal-box' }, ...content),
   );
+  keepFocus(dialog);
+  return dialog;
+}
+
+// Where the focus was before a dialog took it, so closing the dialog hands it back.
+const returnFocus = new WeakMap<HTMLElement, Element | null>();
+
+/**
+ * While a dialog is open everything beside it is inert: a reader, a tap or the keyboard reaches
+ * only the dialog, as the dimmed backdrop shows. The busy overlay leaves the screen as it is, so the
+ * control that started a request keeps the focus.
+ */
+function setBackgroundInert(dialog: HTMLElement): void {
+  const parent = dialog.parentElement;
+  if (!parent) return;
+  const openDialogs = [...parent.children].filter(
+    (node): node is HTMLElement => node instanceof HTMLElement && node.matches('.modal') && !node.hidden,
+  );
+  for (const node of parent.children) {
+    if (node instanceof HTMLElement && !openDialogs.includes(node)) node.inert = openDialogs.length > 0;
+  }
+}
+
+// Marks the boxes that hand the focus back when they close; other popups are left to their screen.
+const HOLDS_FOCUS = 'data-holds-focus';
+
+/** Notes where the focus is as `holder` takes it; `restoreFocus` hands it back. */
+export function rememberFocus(holder: HTMLElement): void {
+  holder.setAttribute(HOLDS_FOCUS, '');
+  returnFocus.set(holder, holder.ownerDocument.activeElement);
+}
+
+export function restoreFocus(holder: HTMLElement): void {
+  const previous = returnFocus.get(holder);
+  returnFocus.delete(holder);
+  if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
 }
 
 function open(dialog: HTMLElement): void {
+  if (dialog.hidden) rememberFocus(dialog);
   dialog.hidden = false;
+  setBackgroundInert(dialog);
   dialog.querySelector<HTMLButtonElement>('button')?.focus();
 }
 
+function close(dialog: HTMLElement): void {
+  dialog.hidden = true;
+  setBackgroundInert(dialog);
+  restoreFocus(dialog);
+}
+
+/**
+ * Gives `node` the focus, or, while a dialog holds the focus, hands it to `node` once that dialog
+ * closes: the player reads the message first and then lands on the field it is about.
+ */
+export function focusWhenFree(node: HTMLElement): void {
+  // The browser's alert boxes sit over the dialogs, so the last one shown holds the focus.
+  const holders = [...node.ownerDocument.querySelectorAll<HTMLElement>(`[${HOLDS_FOCUS}]`)].reverse();
+  const holder = holders.find((dialog) => !dialog.hidden && !dialog.contains(node));
+  if (holder) returnFocus.set(holder, node);
+  else node.focus();
+}
+
+/** Tab and Shift+Tab go round the dialog's own controls instead of leaving it. */
+export function keepFocus(dialog: HTMLElement): void {
+  dialog.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    const controls = [
+      ...dialog.querySelectorAll<HTMLElement>('button, [href], input, select, textarea'),
+    ].filter((node) => !(node as HTMLButtonElement).disabled);
+    if (controls.length === 0) return;
+    event.preventDefault();
+    const at = controls.indexOf(document.activeElement as HTMLElement);
+    const step = event.shiftKey ? -1 : 1;
+    controls[(at + step + controls.length) % controls.length]?.focus();
+  });
+}
+
 function okButton(dialog: () => HTMLElement, label = 'Ok'): HTMLButtonElement {
-  return el(
-    'button',
-    { type: 'button', class: 'btn-ok', on: { click: () => (dialog().hidden = true) } },
-    label,
-  );
+  return el('button', { type: 'button', class: 'btn-ok', on: { click: () => close(dialog()) } }, label);
 }
 
 function timingRow(label: string, id: string): HTMLElement {

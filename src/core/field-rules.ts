@@ -1,3 +1,4 @@
+import { focusWhenFree } from './dialogs.ts';
 import type { Scope } from './scope.ts';
 
 export const RED = '#f72e2e';
@@ -16,17 +17,52 @@ export function applyBorderRule(scope: Scope, nodes: readonly Node[]): void {
     for (const field of fields) {
       scope.listen(field, 'blur', () => {
         (field as HTMLElement).style.borderColor = GREY;
-        field.removeAttribute('aria-invalid');
+        clearInvalid(field as HTMLElement);
       });
     }
   }
 }
 
-/** A failed check: red border and the input focus, and the reason for readers who cannot see red. */
-export function markInvalid(field: HTMLElement): void {
+/**
+ * A failed check: red border and the input focus, and the reason for readers who cannot see red.
+ * The reason is a hidden text the field is described by; sighted players get the border only.
+ */
+export function markInvalid(field: HTMLElement, reason = invalidReason(field)): void {
   field.style.borderColor = RED;
   field.setAttribute('aria-invalid', 'true');
-  field.focus();
+  const note = reasonNote(field);
+  if (note) {
+    note.textContent = reason;
+    const described = (field.getAttribute('aria-describedby') ?? '').split(/\s+/).filter(Boolean);
+    if (!described.includes(note.id))
+      field.setAttribute('aria-describedby', [...described, note.id].join(' '));
+  }
+  focusWhenFree(field);
+}
+
+/** The field is fine again: no invalid state and no reason read out. */
+export function clearInvalid(field: HTMLElement): void {
+  field.removeAttribute('aria-invalid');
+  const note = field.id ? field.ownerDocument.getElementById(`${field.id}-invalid`) : null;
+  if (note) note.textContent = '';
+}
+
+function invalidReason(field: HTMLElement): string {
+  const value = (field as HTMLInputElement).value ?? '';
+  return value === '' ? 'Required' : 'Not valid';
+}
+
+/** The hidden reason text beside a field, made on its first failed check. */
+function reasonNote(field: HTMLElement): HTMLElement | null {
+  if (!field.id || !field.parentNode) return null;
+  const id = `${field.id}-invalid`;
+  const existing = field.ownerDocument.getElementById(id);
+  if (existing) return existing;
+  const note = field.ownerDocument.createElement('span');
+  note.id = id;
+  note.className = 'visually-hidden';
+  field.after(note);
+  return note;
 }
 
 /** `numberlengthvalidation`: on every key release, cut the text back to the field's maximum length. */

@@ -182,7 +182,7 @@ function marketItem(ctx: ScreenContext, board: Board, entry: MarketEntry): HTMLE
       'article',
       { class: `market-tile ${isRunning ? 'is-running' : 'is-closed'}` },
       el(
-        'h3',
+        'h2',
         { class: 'market-title' },
         heading,
         el('span', {
@@ -201,7 +201,7 @@ function marketItem(ctx: ScreenContext, board: Board, entry: MarketEntry): HTMLE
     el(
       'div',
       { class: 'market-main' },
-      el('h3', { class: 'market-title' }, heading),
+      el('h2', { class: 'market-title' }, heading),
       el('p', { class: 'market-result' }, entry.Result),
       el(
         'div',

@@ -106,10 +106,14 @@ describe('withdrawal request checks', () => {
     await app.select('AccountId', account);
     await app.tap('btnWSendRequest');
     expect(app.operator.sent('SendWithdrawRequest')).toEqual([]);
-    expect(document.activeElement?.id).toBe(marked);
     expect(app.find(marked).getAttribute('aria-invalid')).toBe('true');
     expect(app.isOpen('error')).toBe(message !== null);
-    if (message !== null) expect(app.text('errormsg')).toBe(message);
+    if (message !== null) {
+      expect(app.text('errormsg')).toBe(message);
+      // The dialog holds the focus; closing it lands on the marked field.
+      await app.tap(app.find('error').querySelector('button')!);
+    }
+    expect(document.activeElement?.id).toBe(marked);
   });
 
   it.each([

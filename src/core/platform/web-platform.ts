@@ -1,3 +1,4 @@
+import { rememberFocus, restoreFocus } from '../dialogs.ts';
 import { el } from '../dom.ts';
 import { openableUrl } from '../links.ts';
 import type { Platform, UpiFacility } from './platform.ts';
@@ -19,12 +20,21 @@ function nativeBox(
   buttons: readonly string[],
   onChoice: (index: number) => void,
 ) {
-  const heading = el('h2', { class: 'native-box-title' }, title);
+  const key = ++boxCount;
+  const heading = el('h2', { class: 'native-box-title', id: `native-box-title-${key}` }, title);
   const box = el(
     'div',
-    { class: 'native-box', role: 'alertdialog', attrs: { 'aria-modal': 'true' } },
+    {
+      class: 'native-box',
+      role: 'alertdialog',
+      attrs: {
+        'aria-modal': 'true',
+        'aria-labelledby': heading.id,
+        'aria-describedby': `native-box-message-${key}`,
+      },
+    },
     heading,
-    el('p', { class: 'native-box-message' }, message),
+    el('p', { class: 'native-box-message', id: `native-box-message-${key}` }, message),
   );
   const row = el('div', { class: 'native-box-buttons' });
   buttons.forEach((label, index) => {
@@ -36,6 +46,8 @@ function nativeBox(
           on: {
             click: () => {
               backdrop.remove();
+              setAppInert();
+              restoreFocus(backdrop);
               onChoice(index + 1);
             },
           },
@@ -46,8 +58,32 @@ function nativeBox(
   });
   box.append(row);
   const backdrop = el('div', { class: 'native-box-backdrop' }, box);
+  // Tab goes round the box's buttons; the app behind it is inert while any box is shown.
+  box.addEventListener('keydown', (event) => {
+    if (event.key !== 'Tab') return;
+    event.preventDefault();
+    const choices = [...row.querySelectorAll('button')];
+    const at = choices.indexOf(document.activeElement as HTMLButtonElement);
+    choices[(at + (event.shiftKey ? -1 : 1) + choices.length) % choices.length]?.focus();
+  });
+  rememberFocus(backdrop);
   overlayRoot().append(backdrop);
+  setAppInert();
   row.querySelector('button')?.focus();
+}
+
+let boxCount = 0;
+
+/** The offline mark the service worker puts on the page it serves from its cache (public/sw.js). */
+function startedFromCache(): boolean {
+  const [entry] = performance.getEntriesByType?.('navigation') ?? [];
+  const marks = (entry as PerformanceNavigationTiming | undefined)?.serverTiming ?? [];
+  return marks.some((mark) => mark.name === 'offline-shell');
+}
+
+function setAppInert(): void {
+  const app = document.getElementById('app');
+  if (app) app.inert = overlayRoot().childElementCount > 0;
 }
 
 export function webPlatform(upi?: UpiFacility): Platform {
@@ -58,8 +94,9 @@ export function webPlatform(upi?: UpiFacility): Platform {
     onBackButton: () => () => {},
     exitApp: () => window.close(),
     onNetworkLost(handler) {
-      // A start without a network counts as losing it.
-      if (navigator.onLine === false) queueMicrotask(handler);
+      // A start without a network counts as losing it, also when the browser still believes it is
+      // online but the page had to come from the service worker's cache.
+      if (navigator.onLine === false || startedFromCache()) queueMicrotask(handler);
       window.addEventListener('offline', handler);
       return () => window.removeEventListener('offline', handler);
     },

@@ -1,0 +1,324 @@
+import { expect, type Page, test } from '@playwright/test';
+import { openRunningMarket, settle, signIn, startApp, visit } from './support/a11y-app.ts';
+import { axeFindings, checkScreen, recordPolicyViolations } from './support/a11y-checks.ts';
+
+// Every screen a player can reach without a special server state, checked with axe, for touch
+// targets and overflow at phone size, pictured, and watched for content-security-policy blocks.
+
+let policyViolations: () => Promise<string[]>;
+
+// A tour runs axe on many screens in one test.
+test.describe.configure({ timeout: 240_000 });
+
+test.beforeEach(async ({ page }) => {
+  policyViolations = await recordPolicyViolations(page);
+});
+
+test.afterEach(async () => {
+  expect(await policyViolations(), 'content security policy violations').toEqual([]);
+});
+
+test('the built page carries the content security policy', async ({ request }) => {
+  const html = await (await request.get('/')).text();
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1];
+  expect(policy, 'policy meta tag').toBeDefined();
+  const directives = new Map(
+    policy!.split(';').map((part) => {
+      const [name = '', ...values] = part.trim().split(/\s+/);
+      return [name, values.join(' ')] as const;
+    }),
+  );
+  expect(directives.get('default-src')).toBe("'none'");
+  expect(directives.get('script-src')).toBe("'self'");
+  expect(directives.get('style-src')).toBe("'self'");
+  expect(directives.get('base-uri')).toBe("'none'");
+  expect(directives.get('form-action')).toBe("'none'");
+  expect(policy).not.toMatch(/unsafe-inline|unsafe-eval|\*/);
+});
+
+test('the policy watch hears a blocked inline script', async ({ page }) => {
+  await startApp(page);
+  await settle(page, 'login');
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.ranInline = true';
+    document.body.append(script);
+  });
+  await expect.poll(async () => (await policyViolations()).length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => 'ranInline' in window)).toBe(false);
+  // Heard, so this journey's own end check has nothing left to report.
+  policyViolations = async () => [];
+});
+
+test.describe('signed out', () => {
+  test('login, register, forgotpassword and otp', async ({ page }, testInfo) => {
+    await startApp(page);
+    await settle(page, 'login');
+    await checkScreen(page, testInfo, 'login');
+
+    await page.locator('#linkRegister').click();
+    await settle(page, 'register');
+    await checkScreen(page, testInfo, 'register');
+
+    await visit(page, 'forgotpassword');
+    await checkScreen(page, testInfo, 'forgotpassword');
+
+    await page.evaluate(() => {
+      sessionStorage.setItem('sendtype', 'R');
+      sessionStorage.setItem('mobileno', '9123456780');
+    });
+    await visit(page, 'otp');
+    await checkScreen(page, testInfo, 'otp');
+  });
+
+  test('an invalid field says why, and the error dialog keeps the focus', async ({ page }, testInfo) => {
+    await startApp(page);
+    await settle(page, 'login');
+    await page.locator('#btnlogin').click();
+    const userName = page.locator('#UserName');
+    await expect(userName).toBeFocused();
+    await expect(userName).toHaveAttribute('aria-invalid', 'true');
+    await expect(userName).toHaveAccessibleDescription(/.+/);
+    await checkScreen(page, testInfo, 'login-invalid');
+    await userName.blur();
+    await expect(userName).not.toHaveAttribute('aria-invalid');
+
+    await userName.fill('9876543210');
+    await page.locator('#Password').fill('wrong-password');
+    await page.locator('#btnlogin').click();
+    const dialog = page.locator('#error');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAccessibleName('Error');
+    await expect(dialog.locator('button')).toBeFocused();
+    await checkScreen(page, testInfo, 'dialog-error');
+    await expectFocusKeptIn(page, '#error');
+    await dialog.locator('button').click();
+    await expect(dialog).toBeHidden();
+  });
+});
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page }) => {
+    await signIn(page);
+  });
+
+  test('market boards and the side menu', async ({ page }, testInfo) => {
+    await checkScreen(page, testInfo, 'index');
+    await page.locator('#menubutton').click();
+    await expect(page.locator('#sidemenu')).toHaveClass(/is-open/);
+    await page.waitForTimeout(300);
+    await checkScreen(page, testInfo, 'index-sidemenu');
+    // The dimming layer shows beside the panel, at the right edge.
+    await page.locator('#menuclose').click({ position: { x: 380, y: 400 } });
+    await expect(page.locator('#menubutton')).toBeVisible();
+
+    // A board reached by a history step shows only its cache, so the family boards are opened
+    // with their own entries on the main board.
+    for (const [entry, name] of [
+      ['#openDelhi', 'delhi'],
+      ['#openStarline', 'starline'],
+    ]) {
+      await page.locator(entry!).click();
+      await settle(page, name!);
+      await checkScreen(page, testInfo, name!);
+      await page.goBack();
+      await settle(page, 'index');
+    }
+    // The review board is reached only through an unlock; its history step shows its cache, which
+    // gets the main board's list here.
+    await page.evaluate(() => localStorage.setItem('Games_PS', localStorage.getItem('Games') ?? '[]'));
+    await visit(page, 'home');
+    await checkScreen(page, testInfo, 'home');
+    await page.locator('#sectionGames .play-game').first().click();
+    await expect(page.locator('#displayGameStatus_ps')).toBeVisible();
+    await checkScreen(page, testInfo, 'dialog-timing-review');
+    await expectFocusKeptIn(page, '#displayGameStatus_ps');
+  });
+
+  test('the timing dialog of a closed market', async ({ page }, testInfo) => {
+    const closed = page.locator('#sectionGames .play-game.is-closed');
+    test.skip((await closed.count()) === 0, 'every market takes bids at this hour');
+    await closed.first().click();
+    const dialog = page.locator('.modal:not([hidden])');
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toHaveAttribute('role', 'dialog');
+    await checkScreen(page, testInfo, 'dialog-timing');
+    await expectFocusKeptIn(page, '.modal:not([hidden])');
+  });
+
+  test('the one-result timing dialog of a closed draw', async ({ page }, testInfo) => {
+    await page.locator('#openStarline').click();
+    await settle(page, 'starline');
+    const closed = page.locator('#sectionGames .play-game.is-closed');
+    test.skip((await closed.count()) === 0, 'every draw takes bids at this hour');
+    await closed.first().click();
+    await expect(page.locator('#displayGameStatus_o')).toBeVisible();
+    await checkScreen(page, testInfo, 'dialog-timing-draw');
+    await expectFocusKeptIn(page, '#displayGameStatus_o');
+  });
+
+  test('the browser alert and the payment app choice on addpoint', async ({ page }, testInfo) => {
+    await visit(page, 'addpoint');
+    await page.locator('#btnPayUpi').click();
+    const alert = page.getByRole('alertdialog', { name: 'Warning' });
+    await expect(alert).toBeVisible();
+    await expect(alert).toHaveAccessibleDescription(/Minimum amount is/);
+    await checkScreen(page, testInfo, 'dialog-native-alert');
+    await expectFocusKeptIn(page, '#native-alerts');
+    await alert.getByRole('button', { name: 'Ok' }).click();
+    await expect(alert).toBeHidden();
+    // The amount the warning is about gets the focus once the box is gone.
+    await expect(page.locator('#Amount')).toBeFocused();
+
+    await page.locator('#Amount').fill('500');
+    await page.locator('#btnPayUpi').click();
+    await expect(page.locator('#paymodepopup')).toBeVisible();
+    await checkScreen(page, testInfo, 'dialog-payment-apps');
+    await expectFocusKeptIn(page, '#paymodepopup');
+    await page.locator('#btnPayCancel').click();
+    await expect(page.locator('#paymodepopup')).toBeHidden();
+  });
+
+  test.describe('results, rates, notices and histories', () => {
+    const screens = [
+      'gameresult_main',
+      'gameresult_starline',
+      'gameresult_delhi',
+      'gamerate',
+      'notification',
+      'mybid',
+      'bidinghistory_mm',
+      'bidinghistory_starline',
+      'bidinghistory_delhi',
+    ];
+    test('each screen', async ({ page }, testInfo) => {
+      for (const name of screens) {
+        await visit(page, name);
+        await checkScreen(page, testInfo, name);
+      }
+    });
+  });
+
+  test('wallet screens', async ({ page }, testInfo) => {
+    for (const name of [
+      'fundadd',
+      'addpoint',
+      'withdrawal',
+      'bankdetails',
+      'passbook',
+      'pointhistory',
+      'withdrawalhistory',
+    ]) {
+      await visit(page, name);
+      await checkScreen(page, testInfo, name);
+    }
+  });
+
+  test('account screens', async ({ page }, testInfo) => {
+    for (const name of ['profile', 'changepassword', 'setmpin', 'mpin', 'updateapp']) {
+      await visit(page, name);
+      await checkScreen(page, testInfo, name);
+    }
+  });
+
+  // Game screens as registered today; the menus themselves are checked for every family.
+  const FAMILIES = [
+    {
+      board: 'index',
+      entry: null,
+      menu: 'games',
+      games: ['singledigit', 'jodi', 'singlepanna', 'triplepanna'],
+    },
+    { board: 'delhi', entry: '#openDelhi', menu: 'delhigames', games: ['jodi_delhi'] },
+    {
+      board: 'starline',
+      entry: '#openStarline',
+      menu: 'starlinegames',
+      games: ['singledigit_starline', 'doublepanna_starline'],
+    },
+  ];
+  for (const family of FAMILIES) {
+    test(`${family.menu} and its game screens`, async ({ page }, testInfo) => {
+      if (family.entry) {
+        await page.locator(family.entry).click();
+        await settle(page, family.board);
+      }
+      test.skip(!(await openRunningMarket(page, family.menu)), `no ${family.board} market takes bids now`);
+      await checkScreen(page, testInfo, family.menu);
+      for (const game of family.games) {
+        const entry = page.locator(`#game_${game}:not(.is-closed)`);
+        if ((await entry.count()) === 0) continue;
+        await entry.click();
+        await settle(page, game);
+        await checkScreen(page, testInfo, game);
+        await page.goBack();
+        await settle(page, family.menu);
+      }
+    });
+  }
+});
+
+test('reduced motion stops the shimmer, the blinking status and the marquee', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await signIn(page);
+  const running = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation.playState === 'running')
+      .map((animation) => (animation.effect as KeyframeEffect | null)?.target?.className ?? ''),
+  );
+  expect(running).toEqual([]);
+  expect(await axeFindings(page)).toEqual([]);
+});
+
+test('controls stay clear of the notch and the home indicator', async ({ page }, testInfo) => {
+  const insets = { top: 47, bottom: 34, left: 0, right: 0 };
+  const cdp = await page.context().newCDPSession(page);
+  const isEmulated = await cdp
+    .send(
+      'Emulation.setSafeAreaInsetsOverride' as 'Emulation.setDeviceMetricsOverride',
+      {
+        insets,
+      } as never,
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  test.skip(!isEmulated, 'this browser cannot emulate safe-area insets');
+  await signIn(page);
+  const height = page.viewportSize()!.height;
+  const clear = async (what: string) => {
+    for (const selector of ['#menubutton', '#goBack', '.footer button', '.footer a']) {
+      for (const box of await page
+        .locator(selector)
+        .evaluateAll((nodes) => nodes.map((node) => node.getBoundingClientRect().toJSON() as DOMRect))) {
+        expect(box.top, `${selector} below the notch on ${what}`).toBeGreaterThanOrEqual(insets.top);
+        expect(box.bottom, `${selector} above the home indicator on ${what}`).toBeLessThanOrEqual(
+          height - insets.bottom,
+        );
+      }
+    }
+  };
+  await clear('index');
+  await visit(page, 'passbook');
+  await page.mouse.wheel(0, 600);
+  await clear('passbook scrolled');
+  await page
+    .locator('#menubutton, #goBack')
+    .first()
+    .screenshot({ path: testInfo.outputPath('notch-header.png') });
+  await page.screenshot({ path: testInfo.outputPath('notch-passbook.png') });
+});
+
+/** Tabbing forward and back from the dialog's button never leaves the dialog. */
+async function expectFocusKeptIn(page: Page, dialog: string): Promise<void> {
+  for (const key of ['Tab', 'Tab', 'Shift+Tab', 'Shift+Tab', 'Shift+Tab']) {
+    await page.keyboard.press(key);
+    const inside = await page.evaluate(
+      (selector) => document.querySelector(selector)?.contains(document.activeElement) ?? false,
+      dialog,
+    );
+    expect(inside, `focus after ${key}`).toBe(true);
+  }
+}

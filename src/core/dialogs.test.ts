@@ -1,0 +1,95 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { createDialogs, focusWhenFree } from './dialogs.ts';
+import { el } from './dom.ts';
+import { applyBorderRule, markInvalid } from './field-rules.ts';
+import { createScope } from './scope.ts';
+
+function mountScreen() {
+  const field = el('input', { id: 'Amount' });
+  const button = el('button', { type: 'button', id: 'btnSend' }, 'Send');
+  const screen = el('main', { id: 'screen' }, el('label', {}, 'Amount', field), button);
+  const dialogs = createDialogs(() => {});
+  document.body.replaceChildren(el('div', { id: 'app' }, screen, ...dialogs.nodes));
+  const scope = createScope();
+  applyBorderRule(scope, [screen]);
+  const okOf = (id: string) => document.querySelector<HTMLButtonElement>(`#${id} button`)!;
+  return { field, button, screen, dialogs, scope, okOf };
+}
+
+afterEach(() => document.body.replaceChildren());
+
+describe('shared dialogs as modal dialogs', () => {
+  it.each([
+    ['error', (d: ReturnType<typeof createDialogs>) => d.error('No')],
+    ['success', (d: ReturnType<typeof createDialogs>) => d.success('Yes')],
+    [
+      'displayGameStatus_o',
+      (d: ReturnType<typeof createDialogs>) => d.timing('displayGameStatus_o', { title: 'M' }),
+    ],
+  ] as const)('%s takes the focus, makes the screen inert and hands both back on Ok', (id, show) => {
+    const { button, screen, dialogs, okOf } = mountScreen();
+    button.focus();
+    show(dialogs);
+    expect(document.activeElement).toBe(okOf(id));
+    expect(screen.inert).toBe(true);
+    okOf(id).click();
+    expect(screen.inert).toBe(false);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('keeps Tab and Shift+Tab on the dialog', () => {
+    const { dialogs, okOf } = mountScreen();
+    dialogs.error('No');
+    for (const shiftKey of [false, true]) {
+      const event = new KeyboardEvent('keydown', { key: 'Tab', shiftKey, bubbles: true, cancelable: true });
+      okOf('error').dispatchEvent(event);
+      expect(event.defaultPrevented).toBe(true);
+      expect(document.activeElement).toBe(okOf('error'));
+    }
+  });
+
+  it('leaves the screen usable under the busy overlay', () => {
+    const { button, screen, dialogs } = mountScreen();
+    button.focus();
+    dialogs.loader(true);
+    expect(screen.inert).toBe(false);
+    expect(document.activeElement).toBe(button);
+  });
+
+  it('hands the focus to a field named while it was open once it closes', () => {
+    const { field, dialogs, okOf } = mountScreen();
+    dialogs.error('Minimum withdraw amount is 500');
+    focusWhenFree(field);
+    expect(document.activeElement).toBe(okOf('error'));
+    okOf('error').click();
+    expect(document.activeElement).toBe(field);
+  });
+});
+
+describe('an invalid field for readers who cannot see red', () => {
+  it.each([
+    ['', 'Required'],
+    ['12', 'Not valid'],
+  ])('with %j is marked invalid and described as %s until it loses the focus', (value, reason) => {
+    const { field, button } = mountScreen();
+    field.value = value;
+    markInvalid(field);
+    expect(document.activeElement).toBe(field);
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    const described = document.getElementById(field.getAttribute('aria-describedby')!);
+    expect(described?.textContent).toBe(reason);
+    button.focus();
+    expect(field.hasAttribute('aria-invalid')).toBe(false);
+    expect(described?.textContent).toBe('');
+  });
+
+  it('adds its reason once, beside a description the field already has', () => {
+    const { field } = mountScreen();
+    field.setAttribute('aria-describedby', 'hint');
+    markInvalid(field);
+    markInvalid(field, 'Too small');
+    expect(field.getAttribute('aria-describedby')).toBe('hint Amount-invalid');
+    expect(document.querySelectorAll('#Amount-invalid')).toHaveLength(1);
+    expect(document.getElementById('Amount-invalid')?.textContent).toBe('Too small');
+  });
+});
