@@ -1,5 +1,6 @@
 import { contactLink } from '../core/contacts.ts';
 import { el } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import type { Scope } from '../core/scope.ts';
 import type { ScreenContext } from '../core/shell.ts';
 
@@ -67,7 +68,6 @@ export function linkButton(
 
 /** "Contact with us" and the Telegram, WhatsApp and phone entries of the sign-in screens. */
 export function contactRow(ctx: ScreenContext): HTMLElement {
-  const icon = (symbol: string) => el('span', { attrs: { 'aria-hidden': 'true' } }, symbol);
   return el(
     'div',
     { class: 'account-contacts' },
@@ -75,9 +75,9 @@ export function contactRow(ctx: ScreenContext): HTMLElement {
     el(
       'div',
       { class: 'account-contact-links' },
-      contactLink(ctx, 'telegramlink', icon('✈')),
-      contactLink(ctx, 'whatsapplink', icon('✆')),
-      contactLink(ctx, 'callinglink', icon('☎')),
+      contactLink(ctx, 'telegramlink', icon('send')),
+      contactLink(ctx, 'whatsapplink', icon('chat')),
+      contactLink(ctx, 'callinglink', icon('phone')),
     ),
   );
 }

@@ -1,6 +1,7 @@
 import { CheckAppStatus } from '../core/app-status.ts';
 import { el } from '../core/dom.ts';
 import { requireLogin } from '../core/guard.ts';
+import { icon } from '../core/icons.ts';
 import { text } from '../core/json.ts';
 import { REVIEW_MOBILE_NO } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
@@ -24,7 +25,7 @@ export const mpin: Screen = (ctx) => {
       class: 'fingerprint-button',
       attrs: { 'aria-label': 'Login with fingerprint' },
     },
-    el('span', { attrs: { 'aria-hidden': 'true' } }, '☝'),
+    icon('fingerprint'),
   );
   ignoreKeysBeyond(ctx.scope, field, 4);
 

@@ -1,5 +1,6 @@
 import { el } from '../core/dom.ts';
 import { setBusy } from '../core/field-rules.ts';
+import { icon } from '../core/icons.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
 import { fieldRow, ignoreKeysBeyond, inputField } from './account-fields.ts';
@@ -24,7 +25,7 @@ export const otp: Screen = (ctx) => {
     el(
       'div',
       { class: 'account-page otp-page' },
-      el('div', { class: 'otp-picture', attrs: { 'aria-hidden': 'true' } }, '✉'),
+      icon('mail', { class: 'otp-picture' }),
       el('h1', {}, 'Enter Verification Code'),
       el(
         'p',

@@ -4,6 +4,7 @@ import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin } from '../core/guard.ts';
 import { header } from '../core/header.ts';
+import { icon } from '../core/icons.ts';
 import { text } from '../core/json.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
@@ -21,10 +22,7 @@ export const profile: Screen = (ctx) => {
   if (!user) return;
   const badge = balanceBadge();
   const loginMobile = el('p', { id: 'loginMobile', class: 'profile-mobile' }, '(+91)');
-  loginMobile.replaceChildren(
-    el('span', { attrs: { 'aria-hidden': 'true' } }, '☎ '),
-    `+91-${text(user.MobileNo)}`,
-  );
+  loginMobile.replaceChildren(icon('phone', { class: 'profile-mobile-icon' }), `+91-${text(user.MobileNo)}`);
 
   ctx.mount(
     header(ctx, 'My Profile', badge),

@@ -1,5 +1,6 @@
 import { el } from '../core/dom.ts';
 import { header } from '../core/header.ts';
+import { icon } from '../core/icons.ts';
 import { type JsonRecord, parseJson, text } from '../core/json.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { readRecord, SESSION_KEYS } from '../core/stores.ts';
@@ -38,7 +39,7 @@ function menuButton(
   const button = el(
     'button',
     { type: 'button', id: `game_${entry.screen}`, class: `menu-entry${isClosed ? ' is-closed' : ''}` },
-    el('span', { class: 'menu-icon', attrs: { 'aria-hidden': 'true' } }, '🎲'),
+    el('span', { class: 'menu-icon' }, icon('dice')),
     el('span', { class: 'menu-label' }, entry.label),
     isClosed ? el('span', { class: 'visually-hidden' }, ' closed') : null,
   );

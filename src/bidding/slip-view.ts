@@ -1,4 +1,5 @@
 import { el } from '../core/dom.ts';
+import { icon } from '../core/icons.ts';
 import type { Scope } from '../core/scope.ts';
 import { addRows, type BidRow, type BidSlip, EMPTY_SLIP, pointText, removeRow } from './bid-slip.ts';
 
@@ -56,7 +57,7 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
         class: 'slip-remove',
         attrs: { 'aria-label': `Delete ${row.digit}`, 'data-index': String(index) },
       },
-      el('span', { attrs: { 'aria-hidden': 'true' } }, '✕'),
+      icon('close'),
     );
     return el(
       'tr',

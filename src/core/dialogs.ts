@@ -1,4 +1,5 @@
 import { el, textWithBreaks } from './dom.ts';
+import { icon } from './icons.ts';
 
 export interface TimingFields {
   readonly title: string;
@@ -132,21 +133,21 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
   const success: HTMLElement = modal(
     'success',
     'Success',
-    el('div', { class: 'symbol symbol-tick', attrs: { 'aria-hidden': 'true' } }, '✓'),
+    el('div', { class: 'symbol symbol-tick' }, icon('check')),
     successmsg,
     okButton(() => success),
   );
   const error: HTMLElement = modal(
     'error',
     'Error',
-    el('div', { class: 'symbol symbol-cross', attrs: { 'aria-hidden': 'true' } }, '✕'),
+    el('div', { class: 'symbol symbol-cross' }, icon('close')),
     errormsg,
     okButton(() => error),
   );
   const sessionout = modal(
     'sessionout',
     'Session expired',
-    el('div', { class: 'symbol symbol-clock', attrs: { 'aria-hidden': 'true' } }, '⏱'),
+    el('div', { class: 'symbol symbol-clock' }, icon('clock')),
     el('p', {}, 'Session expired', el('br'), 'Please Logout To Continue'),
     el('button', { type: 'button', id: 'btnSessionLogout', on: { click: onSessionOut } }, 'Logout'),
   );

@@ -1,4 +1,5 @@
 import { el } from './dom.ts';
+import { icon } from './icons.ts';
 import type { ScreenContext } from './shell.ts';
 
 /** The header of a sub-screen: a back arrow (`goBack`), the title, and whatever the screen adds at the right. */
@@ -15,7 +16,7 @@ export function header(ctx: ScreenContext, title: string, ...end: Node[]): HTMLE
         attrs: { 'aria-label': 'Back' },
         on: { click: () => ctx.back() },
       },
-      el('span', { attrs: { 'aria-hidden': 'true' } }, '←'),
+      icon('back'),
     ),
     el('h1', { id: 'screenTitle' }, title),
     ...end,

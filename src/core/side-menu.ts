@@ -1,4 +1,5 @@
 import { el } from './dom.ts';
+import { icon } from './icons.ts';
 import type { ScreenContext } from './shell.ts';
 
 export type MenuEntry = HTMLElement | { readonly divider: string };
@@ -38,7 +39,7 @@ export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly Men
       class: 'menu-button',
       attrs: { 'aria-label': 'Open menu', 'aria-expanded': 'false' },
     },
-    el('span', { class: 'menu-icon', attrs: { 'aria-hidden': 'true' } }, '☰'),
+    icon('menu'),
   );
   const setOpen = (isOpen: boolean) => {
     panel.classList.toggle('is-open', isOpen);

@@ -3,6 +3,7 @@ import { el } from '../core/dom.ts';
 import type { Screen } from '../core/shell.ts';
 import { type Answer, answer } from '../core/testing/fake-operator.ts';
 import { DEMO_ADMIN, startApp, type TestApp } from '../core/testing/harness.ts';
+import { iconText } from '../core/testing/icon-text.ts';
 import { BID_HISTORY_SCREENS } from './bid-history-screens.ts';
 
 const blank: Screen = (ctx) => ctx.mount(el('p', { id: 'blank' }, ctx.name));
@@ -303,7 +304,7 @@ describe('search results', () => {
   ])('shows "No history found!" and "SEARCH" for $name', async ({ history }) => {
     const app = await openHistory(ROW.bidinghistory_mm, { history });
     expect(items(app)).toHaveLength(0);
-    expect(app.find('bidhistory').textContent).toBe('🔍No history found!');
+    expect(iconText(app.find('bidhistory'))).toBe('[search]No history found!');
     expect(app.text('btnSubmit')).toBe('SEARCH');
     expect(app.isOpen('error')).toBe(false);
   });

@@ -2,6 +2,7 @@ import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
 import { header, placeholders } from '../core/header.ts';
+import { icon } from '../core/icons.ts';
 import { asRecord, asRecords, type JsonRecord, text } from '../core/json.ts';
 import type { ScreenTable } from '../core/screens.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
@@ -80,7 +81,7 @@ export function bidHistoryScreen(row: BidHistoryScreen): Screen {
         attrs: { 'aria-haspopup': 'dialog', 'aria-controls': 'filter' },
         on: { click: () => filter.open() },
       },
-      el('span', { class: 'filter-icon', attrs: { 'aria-hidden': 'true' } }, '⛛'),
+      icon('filter', { class: 'filter-icon' }),
       el('span', {}, 'Filter Type'),
     );
     ctx.mount(header(ctx, row.heading, filterButton), list, footer(ctx), filter.dialog);
@@ -260,7 +261,7 @@ function notFound(): HTMLElement {
   return el(
     'div',
     { class: 'empty history-empty' },
-    el('div', { class: 'not-found-picture', attrs: { 'aria-hidden': 'true' } }, '🔍'),
+    icon('search', { class: 'not-found-picture' }),
     el('p', {}, 'No history found!'),
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { answer } from '../core/testing/fake-operator.ts';
 import { startApp, type TestApp } from '../core/testing/harness.ts';
+import { iconText } from '../core/testing/icon-text.ts';
 import { CLOSED, items, lines, MARKETS, OFF, playControls, RUNNING, stub } from './test-markets.ts';
 
 const SIGNED_IN = { signedIn: true, session: { SessionOut: 'false' } } as const;
@@ -46,9 +47,9 @@ describe('market board index', () => {
       ],
     ]);
     expect(items(app).map(lines)).toEqual([
-      'Kalyan123-68-459Open Time|03:30 PMClose Time|05:30 PMRunning Now▶Play Game',
-      'Milan Day***-**-***Open Time|09:45 AMClose Time|11:45 AMClosed for today▶Play Game',
-      'Sunday <b>Bazar</b>Open Time|12:45 PMClose Time|01:45 PMToday Off▶Play Game',
+      'Kalyan123-68-459Open Time|03:30 PMClose Time|05:30 PMRunning Now[play]Play Game',
+      'Milan Day***-**-***Open Time|09:45 AMClose Time|11:45 AMClosed for today[play]Play Game',
+      'Sunday <b>Bazar</b>Open Time|12:45 PMClose Time|01:45 PMToday Off[play]Play Game',
     ]);
     expect(items(app).map((item) => item.querySelector('.market-status')!.className)).toEqual([
       'market-status is-running blink',
@@ -275,7 +276,7 @@ describe('review board home', () => {
       'Today Off',
     ]);
     expect(app.has('mybalance') || app.has('footer') || app.has('notificationBell')).toBe(false);
-    expect(playControls(app).map((control) => control.textContent)).toEqual(['▶', '▶', '▶']);
+    expect(playControls(app).map(iconText)).toEqual(['[play]', '[play]', '[play]']);
     expect(JSON.parse(app.local.get('Games_PS')!)).toHaveLength(3);
     expect(app.local.get('Games')).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 import { el } from '../core/dom.ts';
 import { requireLogin } from '../core/guard.ts';
 import { placeholders } from '../core/header.ts';
+import { icon } from '../core/icons.ts';
 import { asRecord } from '../core/json.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { LOCAL_KEYS, readList } from '../core/stores.ts';
@@ -166,7 +167,7 @@ function marketItem(ctx: ScreenContext, board: Board, entry: MarketEntry): HTMLE
       class: `play-game ${isRunning ? 'is-running' : 'is-closed'}`,
       on: { click: () => board.play(ctx, entry, state) },
     },
-    el('span', { class: 'play-symbol', attrs: { 'aria-hidden': 'true' } }, '▶'),
+    icon('play', { class: 'play-symbol' }),
     board.caption === null ? null : el('span', { class: 'play-caption' }, board.caption),
   );
   if (board.caption === null) play.setAttribute('aria-label', `Market Timing ${heading}`);

@@ -5,6 +5,7 @@ import { contactLink, outsideLink } from '../core/contacts.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin } from '../core/guard.ts';
+import { icon } from '../core/icons.ts';
 import { text } from '../core/json.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { bannerCarousel, LoadBanners } from './banners.ts';
@@ -26,7 +27,7 @@ export const index: Screen = (ctx) => {
       attrs: { 'aria-label': 'Notifications' },
       on: { click: () => ctx.open('notification') },
     },
-    el('span', { attrs: { 'aria-hidden': 'true' } }, '🔔'),
+    icon('bell'),
   );
   const carousel = bannerCarousel(ctx);
   const list = boardList(ctx, 'index');

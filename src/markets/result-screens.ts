@@ -2,6 +2,7 @@ import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin } from '../core/guard.ts';
 import { header, placeholders } from '../core/header.ts';
+import { icon } from '../core/icons.ts';
 import { asRecord, asRecords, text } from '../core/json.ts';
 import { AdminId } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
@@ -101,7 +102,7 @@ function notFound(): HTMLElement {
   return el(
     'div',
     { class: 'not-found' },
-    el('span', { class: 'not-found-picture', attrs: { 'aria-hidden': 'true' } }, '∅'),
+    icon('empty', { class: 'not-found-picture' }),
     el('p', {}, 'No history found!'),
   );
 }

@@ -2,6 +2,7 @@
 import { el } from '../core/dom.ts';
 import type { Screen } from '../core/shell.ts';
 import type { TestApp } from '../core/testing/harness.ts';
+import { iconText } from '../core/testing/icon-text.ts';
 
 export const RUNNING = {
   Id: 11,
@@ -52,9 +53,9 @@ export function playControls(app: TestApp): HTMLButtonElement[] {
   return Array.from(app.find('sectionGames').querySelectorAll<HTMLButtonElement>('.play-game'));
 }
 
-/** The visible text of a node, line breaks as "|". */
+/** The visible text of a node, line breaks as "|" and icons as "[name]". */
 export function lines(node: Element): string {
   const copy = node.cloneNode(true) as Element;
   for (const br of copy.querySelectorAll('br')) br.replaceWith('|');
-  return copy.textContent ?? '';
+  return iconText(copy);
 }

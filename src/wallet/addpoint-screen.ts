@@ -7,6 +7,7 @@ import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userId } from '../core/guard.ts';
 import { header } from '../core/header.ts';
+import { icon } from '../core/icons.ts';
 import { asRecord, text } from '../core/json.ts';
 import { whatsappChatUrl } from '../core/links.ts';
 import { isSuccess } from '../core/service-client.ts';
@@ -92,7 +93,7 @@ export const addpoint: Screen = (ctx) => {
     ctx.mount(footer(ctx));
     FetchingBalance(ctx, badge);
     const admin = readAdmin(ctx.local);
-    whatsappSlot.replaceChildren(contactLink(ctx, 'whatsapplink', contactIcon('◉')));
+    whatsappSlot.replaceChildren(contactLink(ctx, 'whatsapplink', contactIcon('chat')));
     chat = whatsappChatUrl(admin.WhatsappNo, 'please add point');
     setContactTexts(ctx, document);
     minimum.value = text(admin.MinAddPoint);
@@ -132,7 +133,11 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       { class: 'modal-box' },
       el('div', { class: 'upi-apps' }, ...tiles),
       el('div', { class: 'upi-actions' }, cancel, payNow),
-      el('div', { class: 'upi-secure', attrs: { role: 'img', 'aria-label': 'Secure payment' } }, '🔒'),
+      el(
+        'div',
+        { class: 'upi-secure', attrs: { role: 'img', 'aria-label': 'Secure payment' } },
+        icon('lock'),
+      ),
     ),
   );
   keepFocus(node);

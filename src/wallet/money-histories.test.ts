@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ScreenName } from '../core/screen-names.ts';
 import { type Answer, answer } from '../core/testing/fake-operator.ts';
 import { startApp, type TestApp } from '../core/testing/harness.ts';
+import { iconText } from '../core/testing/icon-text.ts';
 
 const HISTORIES: Array<[ScreenName, string, string]> = [
   ['pointhistory', 'UserPointHistory', 'Fund Deposit History '],
@@ -19,7 +20,7 @@ async function openHistory(screen: ScreenName, endpoint: string, reply?: Answer)
 const cards = () =>
   [...document.querySelectorAll('#historyList .history-card')].map((card) =>
     [...card.querySelectorAll('.history-line')].map(
-      (line) => [...line.children].map((part) => part.textContent).join('|') || line.textContent,
+      (line) => [...line.children].map(iconText).join('|') || line.textContent,
     ),
   );
 
@@ -59,7 +60,7 @@ describe('history cards', () => {
     );
     expect(cards()).toEqual([
       [
-        '✓|Captured Successfully',
+        '[check]|Captured Successfully',
         'Date|01/03/2024',
         '₹ 500|Point',
         'Ref No.T77',
@@ -70,8 +71,8 @@ describe('history cards', () => {
   });
 
   it.each([
-    ['Complete', 'status-done', '✓|Complete'],
-    ['Reject', 'status-refused', '✕|Reject'],
+    ['Complete', 'status-done', '[check]|Complete'],
+    ['Reject', 'status-refused', '[close]|Reject'],
     ['Pending', 'status-plain', 'Pending'],
     ['complete', 'status-plain', 'complete'],
   ])('show a withdrawal "%s" with its mark', async (requestStatus, mark, statusLine) => {

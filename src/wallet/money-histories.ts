@@ -2,6 +2,7 @@ import { el, fragment } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
 import { header, placeholders } from '../core/header.ts';
+import { icon } from '../core/icons.ts';
 import { asRecord, asRecords, type JsonRecord, text } from '../core/json.ts';
 import type { Screen } from '../core/shell.ts';
 
@@ -41,7 +42,7 @@ function emptyHistory(): HTMLElement {
   return el(
     'div',
     { class: 'empty history-empty' },
-    el('div', { class: 'empty-picture', attrs: { role: 'img', 'aria-label': 'No results' } }, '∅'),
+    el('div', { class: 'empty-picture', attrs: { role: 'img', 'aria-label': 'No results' } }, icon('empty')),
     el('p', {}, "You don't have any history"),
   );
 }
@@ -60,10 +61,10 @@ function joined(className: string, label: string, value: unknown): HTMLElement {
 }
 
 function status(caption: string, mark: 'done' | 'refused' | 'plain'): HTMLElement {
-  const symbol = { done: '✓', refused: '✕', plain: '' }[mark];
+  const symbol = ({ done: 'check', refused: 'close', plain: null } as const)[mark];
   return line(
     `history-status status-${mark}`,
-    ...(symbol ? [el('span', { class: 'status-symbol', attrs: { 'aria-hidden': 'true' } }, symbol)] : []),
+    ...(symbol ? [el('span', { class: 'status-symbol' }, icon(symbol))] : []),
     el('span', { class: 'status-text' }, caption),
   );
 }

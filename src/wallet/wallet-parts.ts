@@ -1,5 +1,6 @@
 import { readAdmin } from '../core/admin.ts';
 import { el } from '../core/dom.ts';
+import { type IconName, icon } from '../core/icons.ts';
 import { text } from '../core/json.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { readUser } from '../core/user.ts';
@@ -49,6 +50,6 @@ export function setContactTexts(ctx: ScreenContext, root: ParentNode): void {
 }
 
 /** An icon-only contact entry's content. */
-export function contactIcon(symbol: string): HTMLElement {
-  return el('span', { class: 'contact-icon', attrs: { 'aria-hidden': 'true' } }, symbol);
+export function contactIcon(name: IconName): SVGSVGElement {
+  return icon(name, { class: 'contact-icon' });
 }

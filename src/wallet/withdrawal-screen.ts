@@ -50,8 +50,8 @@ export const withdrawal: Screen = (ctx) => {
     el(
       'span',
       { class: 'wallet-queries-links' },
-      contactLink(ctx, 'callinglink', contactIcon('✆')),
-      contactLink(ctx, 'whatsapplink', contactIcon('◉')),
+      contactLink(ctx, 'callinglink', contactIcon('phone')),
+      contactLink(ctx, 'whatsapplink', contactIcon('chat')),
     ),
     el('p', {}, 'Withdraw Timing : ', opening, ' - ', closing),
   );
