@@ -53,6 +53,8 @@ export interface Shell {
   /** Settles once the screen being opened has started (screens load on demand). */
   readonly ready: () => Promise<void>;
   current(): ScreenName | undefined;
+  /** Ends the app: the shown screen's timers and replies are dropped and nothing opens any more. */
+  stop(): void;
 }
 
 export function createShell(options: ShellOptions): Shell {
@@ -67,7 +69,10 @@ export function createShell(options: ShellOptions): Shell {
     if (!navigation.back()) platform.exitApp();
   }
 
+  let isStopped = false;
+
   function show(name: ScreenName, viaHistory: boolean): void {
+    if (isStopped) return;
     const ticket = ++generation;
     scope?.dispose();
     scope = undefined;
@@ -133,5 +138,13 @@ export function createShell(options: ShellOptions): Shell {
     if (currentName !== 'nointernet') open('nointernet');
   });
 
-  return { open, back, ready: () => pending, current: () => currentName };
+  function stop(): void {
+    isStopped = true;
+    generation += 1;
+    scope?.dispose();
+    scope = undefined;
+    backHandler = undefined;
+  }
+
+  return { open, back, ready: () => pending, current: () => currentName, stop };
 }

@@ -111,6 +111,7 @@ export async function startRun(screenCase: ScreenCase, options: RunOptions = {})
     problems: runWatch.problems,
     answerWell: (endpoint) => void app.operator.once(endpoint, goodAnswer(endpoint)),
     end() {
+      app.shell.stop();
       runWatch.stop();
       document.body.replaceChildren();
     },
