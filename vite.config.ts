@@ -31,7 +31,14 @@ export default defineConfig(({ mode }) => ({
   // Relative asset paths, so the build works under any folder and inside the phone shell.
   base: './',
   plugins: [contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
-  build: { outDir: 'dist', target: 'es2022', assetsInlineLimit: 0, sourcemap: false },
+  build: {
+    outDir: 'dist',
+    target: 'es2022',
+    assetsInlineLimit: 0,
+    sourcemap: false,
+    // Every browser of the es2022 target preloads modules itself; the polyfill is dead weight on start.
+    modulePreload: { polyfill: false },
+  },
   server: {
     proxy: {
       '/api': 'http://127.0.0.1:8080',

@@ -12,7 +12,7 @@ import {
   scheduleOfMarket,
 } from './markets.ts';
 import { formatPoints, parsePoints, pointsValue } from './money.ts';
-import { InsufficientBalance, postEntry } from './wallet.ts';
+import { balanceOf, InsufficientBalance, postEntry } from './wallet.ts';
 
 /** More bids than any screen builds in one slip (a full motor expansion is 120). */
 export const MAX_SLIP_BIDS = 1000;
@@ -107,6 +107,8 @@ function saveBids(isStarline: boolean) {
              number, second_number, amount, bid_date, ledger_id, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         );
+        // The write lock is held from BEGIN IMMEDIATE, so the balance read once stays true for the slip.
+        let balance = balanceOf(operator.db, userId);
         for (const bid of slip.bids) {
           const shown = bid.secondNumber === '' ? bid.number : `${bid.number}-${bid.secondNumber}`;
           const entry = postEntry(
@@ -116,7 +118,9 @@ function saveBids(isStarline: boolean) {
             'bid',
             `Bid ${name} ${displayGameType(bid.gameTypeName)} ${slip.session} ${shown}`,
             createdAt,
+            balance,
           );
+          balance = entry.after;
           insertBid.run(
             slipRow.lastInsertRowid,
             userId,

@@ -50,6 +50,8 @@ export function parseForm(body: string, contentType: string | undefined): Fields
   if (type !== 'application/x-www-form-urlencoded' && type !== '') {
     throw new RequestProblem('Request must be form encoded');
   }
+  const common = parseCommonForm(body);
+  if (common) return common;
   try {
     return qs.parse(body, {
       depth: 3,
@@ -64,6 +66,86 @@ export function parseForm(body: string, contentType: string | undefined): Fields
   } catch {
     throw new RequestProblem('Request could not be decoded');
   }
+}
+
+const PLAIN_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
+const RECORD_KEY =
+  /^([A-Za-z_][A-Za-z0-9_]{0,63})\[(0|[1-9]\d{0,2})\]\[([A-Za-z_][A-Za-z0-9_]{0,63})\](\[\])?$/;
+const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
+const MAX_COMMON_PAIRS = 6000;
+const MAX_VALUES_PER_KEY = 20;
+
+// The same record key as the client writes it, brackets percent-encoded, read without decoding.
+const ENCODED_RECORD_KEY =
+  /^([A-Za-z_][A-Za-z0-9_]{0,63})%5B(0|[1-9]\d{0,2})%5D%5B([A-Za-z_][A-Za-z0-9_]{0,63})%5D(%5B%5D)?$/i;
+const NEEDS_DECODING = /[%+]/;
+
+function decodeComponent(text: string): string | null {
+  if (!NEEDS_DECODING.test(text)) return text;
+  try {
+    return decodeURIComponent(text.replace(/\+/g, ' '));
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The shapes the client sends: plain names, and one list of records written `bid[i][Name]` or
+ * `bid[i][Name][]`, in index order. A 120-bid slip is 600 parameters, on which qs spends more time
+ * than the whole slip's database work. Anything else, or anything unusual in these shapes, gives
+ * null and goes to qs, so the result is always the one qs gives.
+ */
+export function parseCommonForm(body: string): Fields | null {
+  const pairs = body.split('&');
+  if (pairs.length > MAX_COMMON_PAIRS) return null;
+  const fields: Fields = Object.create(null);
+  let listName: string | undefined;
+  const list: Record<string, unknown>[] = [];
+  for (const pair of pairs) {
+    const equals = pair.indexOf('=');
+    if (equals <= 0) return null;
+    // qs splits at the first "]=" when there is one; keep to bodies where both splits agree.
+    const bracketEquals = pair.indexOf(']=');
+    if (bracketEquals !== -1 && bracketEquals + 1 !== equals) return null;
+    const rawKey = pair.slice(0, equals);
+    const value = decodeComponent(pair.slice(equals + 1));
+    if (value === null) return null;
+    const encoded = ENCODED_RECORD_KEY.exec(rawKey);
+    const key = encoded ? rawKey : decodeComponent(rawKey);
+    if (key === null) return null;
+    if (!encoded && PLAIN_KEY.test(key)) {
+      if (RESERVED_KEYS.has(key) || Object.hasOwn(fields, key)) return null;
+      fields[key] = value;
+      continue;
+    }
+    const match = encoded ?? RECORD_KEY.exec(key);
+    if (!match) return null;
+    const name = match[1]!;
+    const field = match[3]!;
+    const isList = match[4] !== undefined;
+    if (RESERVED_KEYS.has(name) || RESERVED_KEYS.has(field)) return null;
+    if (listName === undefined) {
+      if (Object.hasOwn(fields, name)) return null;
+      listName = name;
+      fields[name] = list;
+    } else if (name !== listName) {
+      return null;
+    }
+    const index = Number(match[2]);
+    if (index === list.length) list.push(Object.create(null));
+    else if (index !== list.length - 1) return null;
+    const record = list[index]!;
+    const existing = record[field];
+    if (isList) {
+      if (existing === undefined) record[field] = [value];
+      else if (Array.isArray(existing) && existing.length < MAX_VALUES_PER_KEY) existing.push(value);
+      else return null;
+    } else {
+      if (existing !== undefined) return null;
+      record[field] = value;
+    }
+  }
+  return fields;
 }
 
 export function sendJson(

@@ -17,6 +17,8 @@ export interface LedgerEntry {
 /**
  * Appends one credit (positive) or debit (negative) in paise. Call inside a write transaction; a
  * debit beyond the balance throws, and the schema refuses a negative balance on its own as well.
+ * `before` is the balance the caller already holds from an earlier entry of the same transaction,
+ * which saves a read per entry on a long slip.
  */
 export function postEntry(
   db: Database,
@@ -25,10 +27,10 @@ export function postEntry(
   kind: string,
   remark: string,
   createdAt: string,
+  before = balanceOf(db, userId),
 ): LedgerEntry {
   if (!Number.isSafeInteger(amount) || amount === 0)
     throw new Error('A ledger entry needs a whole, non-zero amount');
-  const before = balanceOf(db, userId);
   const after = before + amount;
   if (after < 0) throw new InsufficientBalance();
   const result = sql(

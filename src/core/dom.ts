@@ -14,15 +14,27 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   ...children: Child[]
 ): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
-  const { class: className, style, attrs, on, ...rest } = props;
-  if (className) node.className = className;
-  // Through the CSSOM, which the content security policy allows where a style attribute is not.
-  if (style) node.style.cssText = style;
-  Object.assign(node, rest);
-  if (attrs) for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-  if (on) {
-    for (const [type, handler] of Object.entries(on)) node.addEventListener(type, handler as EventListener);
+  // One pass over the props, without the copies a rest pattern and Object.assign make: a slip of a
+  // hundred rows builds nearly a thousand elements at once.
+  let attrs: Record<string, string> | undefined;
+  let on: Props<K>['on'] | undefined;
+  for (const key in props) {
+    const value = (props as Record<string, unknown>)[key];
+    if (key === 'class') {
+      if (value) node.className = value as string;
+    } else if (key === 'style') {
+      // Through the CSSOM, which the content security policy allows where a style attribute is not.
+      if (value) node.style.cssText = value as string;
+    } else if (key === 'attrs') {
+      attrs = value as Record<string, string> | undefined;
+    } else if (key === 'on') {
+      on = value as Props<K>['on'];
+    } else {
+      (node as unknown as Record<string, unknown>)[key] = value;
+    }
   }
+  if (attrs) for (const name in attrs) node.setAttribute(name, attrs[name]!);
+  if (on) for (const type in on) node.addEventListener(type, on[type as keyof typeof on] as EventListener);
   append(node, children);
   return node;
 }

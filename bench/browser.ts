@@ -1,0 +1,100 @@
+// Chromium for the bench: Debian's own browser, never a downloaded one, and the CDP figures read
+// from it.
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import type { CDPSession, Page } from 'playwright-core';
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(folder, name);
+      if (existsSync(candidate)) return candidate;
+    }
+  }
+  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
+}
+
+export const IS_ROOT = process.getuid?.() === 0;
+
+export const CHROMIUM_FLAGS = [
+  '--headless',
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  ...(IS_ROOT ? ['--no-sandbox'] : []),
+];
+
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2.625,
+  isMobile: true,
+  hasTouch: true,
+} as const;
+
+export type Metrics = Record<string, number>;
+
+export async function metrics(cdp: CDPSession): Promise<Metrics> {
+  const { metrics: list } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(list.map((metric) => [metric.name, metric.value]));
+}
+
+/** Metrics after a full collection, so that heap and node counts hold only what is still reachable. */
+export async function metricsAfterGc(cdp: CDPSession): Promise<Metrics> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  return metrics(cdp);
+}
+
+export async function domNodeCount(page: Page): Promise<number> {
+  return page.evaluate(() => document.getElementsByTagName('*').length);
+}
+
+/** Function calls of the app's own scripts in a precise-coverage report. */
+export function callCount(
+  entries: readonly { url: string; functions: readonly { ranges: readonly { count: number }[] }[] }[],
+  origin: string,
+): number {
+  let calls = 0;
+  for (const entry of entries) {
+    if (!entry.url.startsWith(origin)) continue;
+    for (const fn of entry.functions) calls += fn.ranges[0]?.count ?? 0;
+  }
+  return calls;
+}
+
+/** Resolves after the next frame has been produced, so style, layout and paint of a change are done. */
+export const AFTER_FRAME = () =>
+  new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/** Requests of a page by kind, recorded from the moment of the call. */
+export function recordRequests(page: Page) {
+  const seen: { url: string; type: string }[] = [];
+  const listener = (request: { url(): string; resourceType(): string }) =>
+    seen.push({ url: request.url(), type: request.resourceType() });
+  page.on('request', listener);
+  let inFlight = 0;
+  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/app/');
+  page.on('request', (request) => {
+    if (isApi(request.url())) inFlight += 1;
+  });
+  const done = (request: { url(): string }) => {
+    if (isApi(request.url())) inFlight = Math.max(0, inFlight - 1);
+  };
+  page.on('requestfinished', done);
+  page.on('requestfailed', done);
+  return {
+    take() {
+      return seen.splice(0, seen.length);
+    },
+    inFlight: () => inFlight,
+  };
+}
+
+export function endpointOf(url: string): string | null {
+  const path = new URL(url).pathname;
+  return path.startsWith('/api/app/') ? path.slice('/api/app/'.length) : null;
+}

@@ -1,0 +1,97 @@
+// Where a step spends its script time: a sampling profile of the step, each sample's function traced
+// back through the build's source maps to the source file and line.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { CDPSession } from 'playwright-core';
+
+interface ProfileNode {
+  readonly id: number;
+  readonly callFrame: {
+    readonly functionName: string;
+    readonly url: string;
+    readonly lineNumber: number;
+    readonly columnNumber: number;
+  };
+}
+
+export interface CpuProfile {
+  readonly nodes: readonly ProfileNode[];
+  readonly samples?: readonly number[];
+  readonly timeDeltas?: readonly number[];
+}
+
+export interface HotSpot {
+  readonly where: string;
+  readonly selfMs: number;
+}
+
+export async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 50 });
+  await cdp.send('Profiler.start');
+}
+
+export async function stopProfile(cdp: CDPSession): Promise<CpuProfile> {
+  const { profile } = await cdp.send('Profiler.stop');
+  await cdp.send('Profiler.disable');
+  return profile as CpuProfile;
+}
+
+type Tracer = (file: string, line: number, column: number) => string | null;
+
+/** Maps a position of a built chunk to "source:line"; null where no map or mapping is found. */
+async function sourceTracer(distDir: string): Promise<Tracer> {
+  let traceMapping: typeof import('@jridgewell/trace-mapping') | undefined;
+  try {
+    traceMapping = await import('@jridgewell/trace-mapping');
+  } catch {
+    return () => null;
+  }
+  const maps = new Map<string, InstanceType<typeof traceMapping.TraceMap> | null>();
+  return (file, line, column) => {
+    if (!maps.has(file)) {
+      const path = join(distDir, `${file}.map`);
+      maps.set(file, existsSync(path) ? new traceMapping!.TraceMap(readFileSync(path, 'utf8')) : null);
+    }
+    const map = maps.get(file);
+    if (!map) return null;
+    const position = traceMapping!.originalPositionFor(map, { line: line + 1, column });
+    if (!position.source) return null;
+    const source = position.source.replace(/^(\.\.\/)+/, '').replace(/^.*node_modules\//, 'node_modules/');
+    return `${source}:${position.line}`;
+  };
+}
+
+/** The places with the most self time, largest first; time outside the app's scripts is grouped by kind. */
+export async function hotSpots(
+  profile: CpuProfile,
+  origin: string,
+  distDir: string,
+  limit = 8,
+): Promise<HotSpot[]> {
+  const trace = await sourceTracer(distDir);
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const self = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, index) => {
+    const node = nodes.get(id);
+    if (!node) return;
+    const frame = node.callFrame;
+    let where: string;
+    if (frame.url.startsWith(origin)) {
+      const file = new URL(frame.url).pathname.slice(1);
+      where =
+        trace(file, frame.lineNumber, frame.columnNumber) ??
+        `${file}:${frame.lineNumber + 1}:${frame.columnNumber}`;
+    } else {
+      where = frame.functionName ? `(${frame.functionName})` : '(other)';
+    }
+    if (where === '(idle)' || where === '(program)') return;
+    self.set(where, (self.get(where) ?? 0) + (deltas[index + 1] ?? deltas[index] ?? 0) / 1000);
+  });
+  return [...self]
+    .map(([where, selfMs]) => ({ where, selfMs: Math.round(selfMs * 100) / 100 }))
+    .sort((a, b) => b.selfMs - a.selfMs)
+    .slice(0, limit);
+}
