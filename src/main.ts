@@ -1,5 +1,4 @@
 import './styles.css';
-import { Capacitor } from '@capacitor/core';
 import { browserNavigation } from './core/navigation.ts';
 import type { Platform } from './core/platform/platform.ts';
 import { webPlatform } from './core/platform/web-platform.ts';
@@ -9,9 +8,16 @@ import { createShell } from './core/shell.ts';
 import { LOCAL_KEYS, webStore } from './core/stores.ts';
 import { resolveScreen } from './screen-registry.ts';
 
+// The phone shell's bridge sets its Capacitor object on the window before the page runs; asking it
+// directly keeps @capacitor/core, and with it every plugin, out of the web start.
+function isPhoneShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => unknown } }).Capacitor;
+  return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
+}
+
 // The phone plugins load only inside the phone shell, so the web build does not carry them.
 async function devicePlatform(): Promise<Platform> {
-  if (Capacitor.isNativePlatform()) {
+  if (isPhoneShell()) {
     const { capacitorPlatform } = await import('./core/platform/capacitor-platform.ts');
     return capacitorPlatform();
   }
@@ -40,7 +46,7 @@ async function start(): Promise<void> {
     settings,
   });
   shell.open('loading');
-  if (!Capacitor.isNativePlatform() && 'serviceWorker' in navigator) {
+  if (!isPhoneShell() && 'serviceWorker' in navigator) {
     navigator.serviceWorker.register('./sw.js').catch(() => {});
   }
 }
