@@ -1,19 +1,12 @@
 // Chromium for the bench: Debian's own browser, never a downloaded one, and the CDP figures read
 // from it.
-import { existsSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
+import { findChromium as findChromiumOnPath } from '../chromium-path.ts';
 
 export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured && existsSync(configured)) return configured;
-  for (const folder of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(folder, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
+  const found = findChromiumOnPath();
+  if (!found) throw new Error('No Chromium found: put it on PATH or set CHROMIUM_PATH');
+  return found;
 }
 
 export const IS_ROOT = process.getuid?.() === 0;

@@ -1,41 +1,20 @@
 // @vitest-environment node
-import { type ChildProcess, spawn } from 'node:child_process';
 import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, expect, it } from 'vitest';
 import type { ServerHandle } from './app.ts';
-import { type BidInput, Player, type Reply, tempDbPath } from './test-support.ts';
+import { type BidInput, exited, Player, type Reply, ServerProcesses, tempDbPath } from './test-support.ts';
 
-const children: ChildProcess[] = [];
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
-});
+const processes = new ServerProcesses();
+afterEach(() => processes.killAll());
 
 /** Starts server/main.ts as its own process and resolves with the address it prints. */
-function startProcess(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
-  const child = spawn(process.execPath, [path.join(import.meta.dirname, 'main.ts')], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DB_PATH: dbPath, DIST_DIR: path.dirname(dbPath) },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  return new Promise((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /Operator server at (http:\/\/\S+)/.exec(output);
-      if (match) resolve({ child, url: match[1]! });
-    });
-    child.stderr!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-    });
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-  });
-}
-
-function exited(child: ChildProcess): Promise<void> {
-  return new Promise((resolve) => {
-    if (child.exitCode !== null || child.signalCode !== null) resolve();
-    else child.once('exit', () => resolve());
+function startProcess(dbPath: string) {
+  return processes.start('main.ts', {
+    PORT: '0',
+    HOST: '127.0.0.1',
+    DB_PATH: dbPath,
+    DIST_DIR: path.dirname(dbPath),
   });
 }
 

@@ -1,8 +1,6 @@
 // @vitest-environment node
 // The reference server under faults: a crowd of bids at once, kills at random moments under load,
 // and bodies that are not what any client sends.
-import { type ChildProcess, spawn } from 'node:child_process';
-import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reportPart } from '../src/testing/resilience/summary.ts';
@@ -11,9 +9,11 @@ import { addPoints } from './operator-actions.ts';
 import { DEMO_POINTS } from './seed.ts';
 import {
   encode,
+  exited,
   marketNamed,
   Player,
   type Reply,
+  ServerProcesses,
   tempDbPath,
   type testClock,
   testServer,
@@ -294,36 +294,11 @@ describe('in one process', () => {
 });
 
 describe('killed under load', () => {
-  const children: ChildProcess[] = [];
-  afterEach(() => {
-    for (const child of children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
-  });
+  const processes = new ServerProcesses();
+  afterEach(() => processes.killAll());
 
-  function startProcess(dbPath: string): Promise<{ child: ChildProcess; url: string }> {
-    const child = spawn(process.execPath, [path.join(import.meta.dirname, 'resilience-process.ts')], {
-      env: { ...process.env, DB_PATH: dbPath },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.push(child);
-    return new Promise((resolve, reject) => {
-      let output = '';
-      child.stdout!.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-        const match = /Operator server at (http:\/\/\S+)/.exec(output);
-        if (match) resolve({ child, url: match[1]! });
-      });
-      child.stderr!.on('data', (chunk: Buffer) => {
-        output += chunk.toString();
-      });
-      child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
-    });
-  }
-
-  function exited(child: ChildProcess): Promise<void> {
-    return new Promise((resolve) => {
-      if (child.exitCode !== null || child.signalCode !== null) resolve();
-      else child.once('exit', () => resolve());
-    });
+  function startProcess(dbPath: string) {
+    return processes.start('resilience-process.ts', { DB_PATH: dbPath });
   }
 
   /**

@@ -1,5 +1,6 @@
 // Helpers for the server tests: a server on a temporary database with a pinned clock, and a
 // player that posts form bodies and keeps its session cookie like a browser does.
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -138,4 +139,43 @@ export async function marketNamed(player: Player, endpoint: string, title: strin
   );
   if (!entry) throw new Error(`No market ${title} on ${endpoint}`);
   return entry;
+}
+
+/**
+ * Runs a server script as its own process, so that a test can kill it outright; resolves with the
+ * address it prints. Processes still running when the test ends are killed by `killAll`.
+ */
+export class ServerProcesses {
+  readonly #children: ChildProcess[] = [];
+
+  start(script: string, env: NodeJS.ProcessEnv): Promise<{ child: ChildProcess; url: string }> {
+    const child = spawn(process.execPath, [path.join(import.meta.dirname, script)], {
+      env: { ...process.env, ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.#children.push(child);
+    return new Promise((resolve, reject) => {
+      let output = '';
+      child.stdout!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /Operator server at (http:\/\/\S+)/.exec(output);
+        if (match) resolve({ child, url: match[1]! });
+      });
+      child.stderr!.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+      });
+      child.on('exit', (code) => reject(new Error(`server exited with ${code}: ${output}`)));
+    });
+  }
+
+  killAll(): void {
+    for (const child of this.#children.splice(0)) if (child.exitCode === null) child.kill('SIGKILL');
+  }
+}
+
+export function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) resolve();
+    else child.once('exit', () => resolve());
+  });
 }
