@@ -255,7 +255,9 @@ const INTERACTIONS: readonly Interaction[] = [
 
 /** `BENCH_ONLY=jodigrid_taps,slip_remove`: only those heavy interactions, for a quick look at one screen. */
 function selectedInteractions(): readonly Interaction[] {
-  const only = process.env.BENCH_ONLY?.split(',').map((id) => id.trim()).filter((id) => id !== '');
+  const only = process.env.BENCH_ONLY?.split(',')
+    .map((id) => id.trim())
+    .filter((id) => id !== '');
   if (!only || only.length === 0) return INTERACTIONS;
   const unknown = only.filter((id) => !INTERACTIONS.some((interaction) => interaction.id === id));
   if (unknown.length > 0) throw new Error(`BENCH_ONLY: no interaction ${unknown.join(', ')}`);

@@ -50,11 +50,14 @@ export function tapCell(grid: BidGrid, number: string, stakeText: string): GridT
   const stake = readGridStake(stakeText);
   if (stake.kind !== 'stake') return { grid, isStakeMissing: stake.kind === 'missing' };
   return {
-    grid: grid.map((cell) =>
-      cell.number === number ? { ...cell, points: cell.points.plus(stake.stake), numberactives: true } : cell,
-    ),
+    grid: grid.map((cell) => (cell.number === number ? withStake(cell, stake.stake) : cell)),
     isStakeMissing: false,
   };
+}
+
+/** The cell after an accepted tap: the stake added, the cell flagged. */
+export function withStake(cell: GridCell, stake: Big): GridCell {
+  return { ...cell, points: cell.points.plus(stake), numberactives: true };
 }
 
 /** What a cell shows under its number: nothing until it holds a stake. */

@@ -58,8 +58,12 @@ export interface Totals {
 }
 
 export function totalsOf(stakes: readonly Big[]): Totals {
-  const points = sumPoints(stakes);
-  return { count: stakes.length, points, pointsText: formatPoints(points), canSubmit: points.gt(0) };
+  return totalsOfSum(stakes.length, sumPoints(stakes));
+}
+
+/** The totals of `count` stakes that add up to `points`, for a collector that keeps its sum running. */
+export function totalsOfSum(count: number, points: Big): Totals {
+  return { count, points, pointsText: formatPoints(points), canSubmit: points.gt(0) };
 }
 
 /** `sum`: the totals of the slip. */

@@ -67,9 +67,8 @@ import { text } from '../core/json.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { readRecord, SESSION_KEYS } from '../core/stores.ts';
 import { CheckGameSession, CheckGameSession_Starline } from '../markets/market-status.ts';
-import { gridTotals } from './bid-grid.ts';
 import { type ChosenMarket, setBidData_MainMarket, setBidData_MainMarketBulk } from './bid-records.ts';
-import { type BidRow, readSlipStake, slipTotals } from './bid-slip.ts';
+import { type BidRow, type BidSlip, readSlipStake } from './bid-slip.ts';
 import { DEFAULT_HEADING, type GameScreen, type NumberField, screenHeading } from './game-types.ts';
 import { createGridView, type GridView } from './grid-view.ts';
 import type { FieldName } from './key-rules.ts';
@@ -187,6 +186,8 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
   const entryFields: HTMLInputElement[] = [];
   const totals = createTotalsView();
   let parts: KindParts = {};
+  /** The slip whose totals are on screen: `finishAdd` right after `addRows` need not sum again. */
+  let summedSlip: BidSlip | null = null;
 
   const focus = (name: FieldName) => (name === 'Point' ? point : inputs[name])?.focus();
   const targets: RuleTargets = { add, focus, suggestions };
@@ -210,14 +211,15 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
 
   function sum(): void {
     if (!slip) return;
-    const slipState = slipTotals(slip.rows());
+    const slipState = slip.totals();
+    summedSlip = slip.rows();
     totals.show(slipState);
     submission.setEnabled(slipState.canSubmit);
   }
 
   function sumamount(): void {
     if (!grid) return;
-    const gridState = gridTotals(grid.cells());
+    const gridState = grid.totals();
     totals.show(gridState);
     submission.setEnabled(gridState.canSubmit);
   }
@@ -296,8 +298,10 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
       suggestions.closeAll();
       clearEntries();
       add.disabled = true;
+      // The focus lays out the page; before the new rows are written, that is the page without them.
       focusField?.focus();
-      sum();
+      slip?.flush();
+      if (slip?.rows() !== summedSlip) sum();
     },
     sum,
     sumamount,

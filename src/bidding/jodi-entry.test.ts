@@ -170,7 +170,7 @@ describe('Digit Based Jodi', () => {
     await app.type('Digit2', '5');
     await app.type('Point', '10');
     const body = document.querySelector('.bid-slip tbody')!;
-    const write = vi.spyOn(body, 'replaceChildren');
+    const write = vi.spyOn(body, 'prepend');
     await app.tap('btnBidAdd');
     expect(write).toHaveBeenCalledTimes(1);
     expect(write.mock.calls[0]).toHaveLength(20);

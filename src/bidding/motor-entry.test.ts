@@ -119,7 +119,7 @@ describe('the motor expansions', () => {
     await app.type('Point', '1');
     const body = document.querySelector('.bid-slip tbody');
     if (!body) throw new Error('No slip');
-    const writes = vi.spyOn(body, 'replaceChildren');
+    const writes = vi.spyOn(body, 'prepend');
     await app.tap('btnBidAdd');
     expect(writes).toHaveBeenCalledTimes(1);
     const digits = slipDigits(app);

@@ -1,26 +1,52 @@
+import { Big } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
 import { icon } from '../core/icons.ts';
 import type { Scope } from '../core/scope.ts';
-import { addRows, type BidRow, type BidSlip, EMPTY_SLIP, pointText, removeRow } from './bid-slip.ts';
+import {
+  addRows,
+  type BidRow,
+  type BidSlip,
+  EMPTY_SLIP,
+  pointText,
+  removeRow,
+  type Totals,
+  totalsOfSum,
+} from './bid-slip.ts';
 
 /** The BidSlip on screen, newest row on top. */
 export interface SlipView {
   readonly node: HTMLElement;
   rows(): BidSlip;
-  /** Puts the rows on top one after the other, so the last of them stands first. */
+  /**
+   * Puts the rows on top one after the other, so the last of them stands first. `rows()` and
+   * `totals()` have them at once; the table gets them at the next `flush()`, or at the latest before
+   * the current task ends, so that a focus moved in between does not lay the new rows out twice.
+   */
   put(rows: readonly BidRow[]): void;
+  /** Writes the rows put since the last write, as one insertion. */
+  flush(): void;
   clear(): void;
+  /** `sum`, kept as rows come and go: exactly the sum over `rows()`. */
+  totals(): Totals;
 }
 
 export interface SlipOptions {
   /** Rows carry a session: the "Type" column is shown. */
   readonly showsSession: boolean;
-  /** `removeBidRow` after the row has gone: the screen recomputes its totals and moves the focus. */
+  /**
+   * `removeBidRow` once the row has left `rows()`: the screen recomputes its totals and moves the
+   * focus; the table drops the row right after.
+   */
   readonly onRemoved: () => void;
 }
 
 export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
   let slip: BidSlip = EMPTY_SLIP;
+  let points = new Big(0);
+  /** Put but not yet in the table, newest first. */
+  let pending: readonly BidRow[] = EMPTY_SLIP;
+  let isFlushQueued = false;
+  const rowOf = new WeakMap<Element, BidRow>();
   const body = el('tbody');
   const heads = ['Digit', 'Points', ...(options.showsSession ? ['Type'] : [])];
   const node = el(
@@ -39,50 +65,72 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     body,
   );
 
-  // One listener for all delete controls: the slip is redrawn on every change and may hold hundreds of rows.
+  // One listener for all delete controls: the slip may hold hundreds of rows.
   scope.listen(body, 'click', (event) => {
-    const remove = (event.target as Element | null)?.closest?.('.slip-remove');
-    const row = remove instanceof HTMLElement ? slip[Number(remove.dataset.index)] : undefined;
-    if (!row) return;
-    slip = removeRow(slip, row);
-    render();
+    const line = (event.target as Element | null)?.closest?.('.slip-remove')?.closest('.slip-row');
+    const row = line ? rowOf.get(line) : undefined;
+    if (!line || !row) return;
+    const left = removeRow(slip, row);
+    if (left === slip) return;
+    slip = left;
+    // An empty slip starts again from a plain 0, as a fresh sum would.
+    points = slip.length === 0 ? new Big(0) : points.minus(row.point);
+    // The screen moves the focus first: laid out before the row goes, the table is still clean.
     options.onRemoved();
+    line.remove();
   });
 
-  function rowNode(row: BidRow, index: number): HTMLElement {
-    const remove = el(
-      'button',
-      {
-        type: 'button',
-        class: 'slip-remove',
-        attrs: { 'aria-label': `Delete ${row.digit}`, 'data-index': String(index) },
-      },
-      icon('close'),
-    );
-    return el(
-      'tr',
-      { class: 'slip-row' },
-      el('td', { class: 'slip-digit' }, row.digit),
-      el('td', { class: 'slip-point' }, pointText(row)),
-      options.showsSession ? el('td', { class: 'slip-session' }, row.session ?? '') : null,
-      el('td', {}, remove),
-    );
+  // Every row has the same markup: one is built, and each new row is a deep copy with its own texts.
+  const blank = el(
+    'tr',
+    { class: 'slip-row' },
+    el('td', { class: 'slip-digit' }),
+    el('td', { class: 'slip-point' }),
+    options.showsSession ? el('td', { class: 'slip-session' }) : null,
+    el('td', {}, el('button', { type: 'button', class: 'slip-remove' }, icon('close'))),
+  );
+
+  function rowNode(row: BidRow): Element {
+    const line = blank.cloneNode(true) as Element;
+    const [digit, point, session] = line.children;
+    if (digit) digit.textContent = row.digit;
+    if (point) point.textContent = pointText(row);
+    if (options.showsSession && session) session.textContent = row.session ?? '';
+    line.lastElementChild?.firstElementChild?.setAttribute('aria-label', `Delete ${row.digit}`);
+    rowOf.set(line, row);
+    return line;
   }
 
-  function render(): void {
-    body.replaceChildren(...slip.map(rowNode));
+  function flush(): void {
+    if (pending.length === 0) return;
+    const written = pending.map(rowNode);
+    pending = EMPTY_SLIP;
+    body.prepend(...written);
   }
 
   return {
     node,
     rows: () => slip,
     put(rows) {
+      if (rows.length === 0) return;
       slip = addRows(slip, rows);
-      render();
+      pending = addRows(pending, rows);
+      for (const row of rows) points = points.plus(row.point);
+      if (!isFlushQueued) {
+        isFlushQueued = true;
+        queueMicrotask(() => {
+          isFlushQueued = false;
+          flush();
+        });
+      }
     },
+    flush,
     clear() {
       slip = EMPTY_SLIP;
-      render();
+      pending = EMPTY_SLIP;
+      points = new Big(0);
+      body.replaceChildren();
     },
+    totals: () => totalsOfSum(slip.length, points),
   };
 }

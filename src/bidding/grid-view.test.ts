@@ -1,0 +1,74 @@
+import { describe, expect, it } from 'vitest';
+import type { TestApp } from '../core/testing/harness.ts';
+import { activeCells, cellText, createGrid, gridTotals, tapCell } from './bid-grid.ts';
+import { startGame } from './testing/game-fixtures.ts';
+
+const BULK_SUBMIT = 'btnbidFinalSubmit_MainMarketBulk';
+
+function cell(number: string): HTMLElement {
+  const node = document.querySelector<HTMLElement>(`.grid-cell[data-number="${number}"]`);
+  if (!node) throw new Error(`No grid cell ${number}`);
+  return node;
+}
+
+/** What the cells show under their numbers, for the cells that show anything. */
+function stakedCells(): string[][] {
+  return [...document.querySelectorAll<HTMLElement>('.grid-cell')]
+    .map((node) => [node.dataset.number ?? '', node.querySelector('.grid-points')?.textContent ?? ''])
+    .filter(([, points]) => points !== '');
+}
+
+function totals(app: TestApp) {
+  return {
+    bids: app.text('totalBid'),
+    points: app.text('totalPoint'),
+    canSubmit: !app.find<HTMLButtonElement>(BULK_SUBMIT).disabled,
+  };
+}
+
+type GridStep = readonly ['tap', string, string] | readonly ['reset'] | readonly ['session', string];
+
+describe('the grid totals, kept tap by tap', () => {
+  // Stakes whose binary sums drift (0.1 + 0.2), a repeated cell, an ignored and a missing stake, and
+  // both ways of starting over with more taps after them.
+  const steps: readonly GridStep[] = [
+    ['tap', '3', '0.1'],
+    ['tap', '3', '0.2'],
+    ['tap', '7', '1.1'],
+    ['tap', '7', '2.2'],
+    ['tap', '0', '0'],
+    ['tap', '5', ''],
+    ['tap', '9', '0.7'],
+    ['reset'],
+    ['tap', '3', '0.3'],
+    ['tap', '4', '12.50'],
+    ['session', 'Close'],
+    ['tap', '4', '0.1'],
+    ['tap', '4', '0.2'],
+    ['tap', '8', '99.99'],
+  ];
+
+  it('equal a full sum of the cells after every tap, reset and session change', async () => {
+    const app = startGame();
+    await app.open('singledigitbulk');
+    let reference = createGrid(10);
+    for (const step of steps) {
+      if (step[0] === 'tap') {
+        await app.fill('Point', step[2]);
+        await app.tap(cell(step[1]));
+        reference = tapCell(reference, step[1], step[2]).grid;
+      } else {
+        await (step[0] === 'reset' ? app.tap('resetButton') : app.select('gameSession', step[1]));
+        reference = createGrid(10);
+      }
+      const full = gridTotals(reference);
+      expect([step, stakedCells(), totals(app)]).toEqual([
+        step,
+        activeCells(reference).map((one) => [one.number, cellText(one)]),
+        { bids: String(full.count), points: full.pointsText, canSubmit: full.canSubmit },
+      ]);
+    }
+    await app.tap(BULK_SUBMIT);
+    expect(app.operator.last('SaveBid_MainMarket')?.fields.at(-1)).toEqual(['TotalAmount', '100.29']);
+  });
+});

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import { Big } from '../core/decimal.ts';
+import { addRows, type BidSlip, EMPTY_SLIP, makeRows, pointText, slipTotals } from './bid-slip.ts';
+import { expandMotor } from './motor.ts';
+import { addBid, slipRows, startGame } from './testing/game-fixtures.ts';
+
+/** A removal names its row by position from the top; -1 is the bottom row. */
+type SlipStep = readonly ['add', string, string] | readonly ['remove', number];
+
+describe('the slip, kept row set by row set', () => {
+  // Several rows per Add, stakes whose binary sums drift (1.1 + 2.2), removals at the top, in the
+  // middle and at the bottom, and Adds after them: the table, the totals and the request must all
+  // follow the slip itself, newest first.
+  const steps: readonly SlipStep[] = [
+    ['add', '1234', '1.1'],
+    ['remove', 1],
+    ['add', '5678', '2.2'],
+    ['remove', 0],
+    ['remove', -1],
+    ['add', '2890', '3.3'],
+    ['remove', 3],
+  ];
+
+  it('shows, sums and sends exactly the rows left after mixed Adds and removals', async () => {
+    const app = startGame();
+    await app.open('spmotor');
+    let reference: BidSlip = EMPTY_SLIP;
+    for (const step of steps) {
+      if (step[0] === 'add') {
+        await addBid(app, step[1], step[2]);
+        reference = addRows(reference, makeRows(expandMotor('SP', step[1]), new Big(step[2]), 'Open'));
+      } else {
+        const at = step[1] < 0 ? reference.length + step[1] : step[1];
+        await app.tap(document.querySelectorAll<HTMLElement>('.slip-remove')[at]!);
+        reference = reference.filter((_, index) => index !== at);
+      }
+      const full = slipTotals(reference);
+      expect([step, slipRows(app), app.text('totalBid'), app.text('totalPoint')]).toEqual([
+        step,
+        reference.map((row) => [row.digit, pointText(row), 'Open']),
+        String(full.count),
+        full.pointsText,
+      ]);
+    }
+    await app.tap('btnbidFinalSubmit_MainMarket');
+    const fields = app.operator.last('SaveBid_MainMarket')?.fields ?? [];
+    const sent = fields.filter(([name]) => /^bid\[\d+\]\[BidNumber\]$/.test(name)).map(([, value]) => value);
+    expect(sent).toEqual(reference.map((row) => row.digit));
+    expect(fields.at(-1)).toEqual(['TotalAmount', slipTotals(reference).pointsText]);
+  });
+
+  it('ends at a plain 0 with Submit disabled once every row is removed', async () => {
+    const app = startGame();
+    await app.open('singledigit');
+    await addBid(app, '1', '1.1');
+    await addBid(app, '2', '2.2');
+    for (let left = 2; left > 0; left -= 1)
+      await app.tap(document.querySelector<HTMLElement>('.slip-remove')!);
+    expect([slipRows(app), app.text('totalBid'), app.text('totalPoint')]).toEqual([[], '0', '0']);
+    expect(app.find<HTMLButtonElement>('btnbidFinalSubmit_MainMarket').disabled).toBe(true);
+  });
+});
