@@ -1,7 +1,7 @@
 import { type CheckedBid, checkBid, displayGameType, type Family } from './bid-rules.ts';
 import type { Call, Endpoint, Operator } from './context.ts';
 import { localNow, ok, refuse, stampNow } from './context.ts';
-import { inTransaction, sql } from './db.ts';
+import { inGroupTransaction, sql } from './db.ts';
 import { type Fields, text } from './http.ts';
 import {
   isSessionOpen,
@@ -12,7 +12,7 @@ import {
   scheduleOfMarket,
 } from './markets.ts';
 import { formatPoints, parsePoints, pointsValue } from './money.ts';
-import { balanceOf, InsufficientBalance, postEntry } from './wallet.ts';
+import { InsufficientBalance, postDebits } from './wallet.ts';
 
 /** More bids than any screen builds in one slip (a full motor expansion is 120). */
 export const MAX_SLIP_BIDS = 1000;
@@ -86,8 +86,12 @@ function gameName(schedule: Schedule): string {
   return schedule.family === 'starline' ? `${schedule.title}-${schedule.subTitle}` : schedule.title;
 }
 
+function shownNumber(bid: CheckedBid): string {
+  return bid.secondNumber === '' ? bid.number : `${bid.number}-${bid.secondNumber}`;
+}
+
 function saveBids(isStarline: boolean) {
-  return (operator: Operator, call: Call) => {
+  return async (operator: Operator, call: Call) => {
     const slip = readSlip(operator, call.fields, isStarline);
     if (typeof slip === 'string') return refuse(slip);
     const userId = call.userId!;
@@ -95,48 +99,50 @@ function saveBids(isStarline: boolean) {
     const bidDate = localNow(operator).date;
     const name = gameName(slip.schedule);
     try {
-      inTransaction(operator.db, () => {
+      // Slips arriving together share one commit; each reply waits for it.
+      await inGroupTransaction(operator.db, () => {
         const slipRow = sql(
           operator.db,
           `INSERT INTO slips (user_id, schedule_id, game_name, session, bid_date, total, bid_count, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         ).run(userId, slip.schedule.id, name, slip.session, bidDate, slip.total, slip.bids.length, createdAt);
-        const insertBid = sql(
+        // The write lock is held from BEGIN IMMEDIATE, so the balance read once stays true for the slip.
+        const entries = postDebits(
+          operator.db,
+          userId,
+          'bid',
+          createdAt,
+          slip.bids.map((bid) => ({
+            amount: bid.amount,
+            remark: `Bid ${name} ${displayGameType(bid.gameTypeName)} ${slip.session} ${shownNumber(bid)}`,
+          })),
+        );
+        // One statement for the whole slip: the bids travel as one JSON array, inserted in index order.
+        sql(
           operator.db,
           `INSERT INTO bids (slip_id, user_id, schedule_id, market_id, game_type_id, game_type_name, session,
              number, second_number, amount, bid_date, ledger_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+           SELECT ?, ?, ?, ?, value ->> 0, value ->> 1, ?, value ->> 2, value ->> 3, value ->> 4, ?, value ->> 5, ?
+           FROM json_each(?) ORDER BY key`,
+        ).run(
+          slipRow.lastInsertRowid,
+          userId,
+          slip.schedule.id,
+          slip.schedule.marketId,
+          slip.session,
+          bidDate,
+          createdAt,
+          JSON.stringify(
+            slip.bids.map((bid, index) => [
+              bid.rule.id,
+              bid.gameTypeName,
+              bid.number,
+              bid.secondNumber,
+              bid.amount,
+              entries[index]!.id,
+            ]),
+          ),
         );
-        // The write lock is held from BEGIN IMMEDIATE, so the balance read once stays true for the slip.
-        let balance = balanceOf(operator.db, userId);
-        for (const bid of slip.bids) {
-          const shown = bid.secondNumber === '' ? bid.number : `${bid.number}-${bid.secondNumber}`;
-          const entry = postEntry(
-            operator.db,
-            userId,
-            -bid.amount,
-            'bid',
-            `Bid ${name} ${displayGameType(bid.gameTypeName)} ${slip.session} ${shown}`,
-            createdAt,
-            balance,
-          );
-          balance = entry.after;
-          insertBid.run(
-            slipRow.lastInsertRowid,
-            userId,
-            slip.schedule.id,
-            slip.schedule.marketId,
-            bid.rule.id,
-            bid.gameTypeName,
-            slip.session,
-            bid.number,
-            bid.secondNumber,
-            bid.amount,
-            bidDate,
-            entry.id,
-            createdAt,
-          );
-        }
       });
     } catch (error) {
       if (error instanceof InsufficientBalance) return refuse('Insufficient Wallet Balance');

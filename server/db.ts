@@ -67,3 +67,64 @@ export function sql(db: Database, text: string): StatementSync {
 }
 
 export type Row = Record<string, SQLOutputValue>;
+
+interface Queued {
+  readonly work: () => unknown;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: unknown) => void;
+}
+
+// Bounds the wait of the first slip of a group behind the others.
+const MAX_GROUP = 64;
+const groups = new WeakMap<Database, Queued[]>();
+
+/**
+ * Runs `work` in a write transaction shared with the other work queued in the same turn of the
+ * event loop: one BEGIN IMMEDIATE … COMMIT, so one sync to disk, for the whole group. Each work
+ * runs in its own savepoint, after the earlier ones of the group and seeing their writes; one that
+ * throws is rolled back alone. Every promise settles only after the COMMIT, so nothing is
+ * acknowledged before it is durable; a failed COMMIT fails the whole group.
+ */
+export function inGroupTransaction<T>(db: Database, work: () => T): Promise<T> {
+  let queue = groups.get(db);
+  if (!queue) {
+    queue = [];
+    groups.set(db, queue);
+  }
+  if (queue.length === 0) setImmediate(() => flushGroup(db));
+  return new Promise<T>((resolve, reject) => {
+    queue.push({ work, resolve: resolve as (value: unknown) => void, reject });
+  });
+}
+
+function flushGroup(db: Database): void {
+  const queue = groups.get(db);
+  if (!queue || queue.length === 0) return;
+  const group = queue.splice(0, MAX_GROUP);
+  if (queue.length > 0) setImmediate(() => flushGroup(db));
+  const outcomes: ({ value: unknown } | { error: unknown })[] = [];
+  try {
+    db.exec('BEGIN IMMEDIATE');
+    for (const item of group) {
+      db.exec('SAVEPOINT grouped');
+      try {
+        outcomes.push({ value: item.work() });
+        db.exec('RELEASE grouped');
+      } catch (error) {
+        db.exec('ROLLBACK TO grouped');
+        db.exec('RELEASE grouped');
+        outcomes.push({ error });
+      }
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    if (db.isOpen && db.isTransaction) db.exec('ROLLBACK');
+    for (const item of group) item.reject(error);
+    return;
+  }
+  group.forEach((item, index) => {
+    const outcome = outcomes[index]!;
+    if ('error' in outcome) item.reject(outcome.error);
+    else item.resolve(outcome.value);
+  });
+}

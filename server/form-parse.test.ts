@@ -69,4 +69,27 @@ describe('parseForm on the shapes the client sends', () => {
     }
     expect(parseForm(body, FORM)).toStrictEqual(expected);
   });
+
+  it('reads a key the same way whatever body it was first seen in', () => {
+    // Keys are remembered between bodies: a key seen in one shape must not change the next body's.
+    const first = 'bid%5B0%5D%5BA%5D=1&constructor=2';
+    const second = 'x=1&bid%5B0%5D%5BA%5D=3&bid%5B1%5D%5BA%5D=4';
+    for (const body of [first, second, first, second]) {
+      let expected: unknown;
+      try {
+        expected = viaQs(body);
+      } catch {
+        expected = 'refused';
+      }
+      let actual: unknown;
+      try {
+        actual = parseForm(body, FORM);
+      } catch {
+        actual = 'refused';
+      }
+      expect(actual).toStrictEqual(expected);
+    }
+    expect(parseCommonForm(first)).toBeNull();
+    expect(parseCommonForm(second)).not.toBeNull();
+  });
 });

@@ -89,6 +89,44 @@ function decodeComponent(text: string): string | null {
   }
 }
 
+interface RecordKey {
+  readonly name: string;
+  readonly index: number;
+  readonly field: string;
+  readonly isList: boolean;
+}
+
+// Every slip sends the same keys, so each is read once; the bounds keep odd bodies from growing
+// the memory.
+const MAX_KNOWN_KEYS = 8192;
+const MAX_KNOWN_KEY_LENGTH = 160;
+const knownKeys = new Map<string, string | RecordKey | null>();
+
+/** A key as written in the body: a plain name, a record key, or null for any other shape. */
+function readKey(rawKey: string): string | RecordKey | null {
+  const known = knownKeys.get(rawKey);
+  if (known !== undefined) return known;
+  const key = decodeKey(rawKey);
+  if (rawKey.length <= MAX_KNOWN_KEY_LENGTH) {
+    if (knownKeys.size >= MAX_KNOWN_KEYS) knownKeys.clear();
+    knownKeys.set(rawKey, key);
+  }
+  return key;
+}
+
+function decodeKey(rawKey: string): string | RecordKey | null {
+  const encoded = ENCODED_RECORD_KEY.exec(rawKey);
+  const key = encoded ? rawKey : decodeComponent(rawKey);
+  if (key === null) return null;
+  if (!encoded && PLAIN_KEY.test(key)) return RESERVED_KEYS.has(key) ? null : key;
+  const match = encoded ?? RECORD_KEY.exec(key);
+  if (!match) return null;
+  const name = match[1]!;
+  const field = match[3]!;
+  if (RESERVED_KEYS.has(name) || RESERVED_KEYS.has(field)) return null;
+  return { name, index: Number(match[2]), field, isList: match[4] !== undefined };
+}
+
 /**
  * The shapes the client sends: plain names, and one list of records written `bid[i][Name]` or
  * `bid[i][Name][]`, in index order. A 120-bid slip is 600 parameters, on which qs spends more time
@@ -107,23 +145,16 @@ export function parseCommonForm(body: string): Fields | null {
     // qs splits at the first "]=" when there is one; keep to bodies where both splits agree.
     const bracketEquals = pair.indexOf(']=');
     if (bracketEquals !== -1 && bracketEquals + 1 !== equals) return null;
-    const rawKey = pair.slice(0, equals);
     const value = decodeComponent(pair.slice(equals + 1));
     if (value === null) return null;
-    const encoded = ENCODED_RECORD_KEY.exec(rawKey);
-    const key = encoded ? rawKey : decodeComponent(rawKey);
+    const key = readKey(pair.slice(0, equals));
     if (key === null) return null;
-    if (!encoded && PLAIN_KEY.test(key)) {
-      if (RESERVED_KEYS.has(key) || Object.hasOwn(fields, key)) return null;
+    if (typeof key === 'string') {
+      if (Object.hasOwn(fields, key)) return null;
       fields[key] = value;
       continue;
     }
-    const match = encoded ?? RECORD_KEY.exec(key);
-    if (!match) return null;
-    const name = match[1]!;
-    const field = match[3]!;
-    const isList = match[4] !== undefined;
-    if (RESERVED_KEYS.has(name) || RESERVED_KEYS.has(field)) return null;
+    const { name, index, field, isList } = key;
     if (listName === undefined) {
       if (Object.hasOwn(fields, name)) return null;
       listName = name;
@@ -131,7 +162,6 @@ export function parseCommonForm(body: string): Fields | null {
     } else if (name !== listName) {
       return null;
     }
-    const index = Number(match[2]);
     if (index === list.length) list.push(Object.create(null));
     else if (index !== list.length - 1) return null;
     const record = list[index]!;
