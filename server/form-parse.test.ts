@@ -1,21 +1,12 @@
 // @vitest-environment node
 import qs from 'qs';
 import { describe, expect, it } from 'vitest';
-import { parseCommonForm, parseForm } from './http.ts';
+import { parseCommonForm, parseForm, QS_OPTIONS } from './http.ts';
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 function viaQs(body: string) {
-  return qs.parse(body, {
-    depth: 3,
-    strictDepth: true,
-    arrayLimit: 1000,
-    parameterLimit: 6000,
-    throwOnLimitExceeded: true,
-    allowPrototypes: false,
-    plainObjects: true,
-    charset: 'utf-8',
-  });
+  return qs.parse(body, QS_OPTIONS);
 }
 
 function slip(count: number): string {

@@ -44,6 +44,18 @@ export function readBody(request: IncomingMessage, limit = MAX_BODY_BYTES): Prom
  * decodes whole (qs otherwise turns index 21 and up into object keys and drops parameters past
  * 1000) and anything beyond them is refused rather than silently cut.
  */
+/** The bounds of the general decoder: nesting, list and parameter counts, no prototype keys. */
+export const QS_OPTIONS = {
+  depth: 3,
+  strictDepth: true,
+  arrayLimit: 1000,
+  parameterLimit: 6000,
+  throwOnLimitExceeded: true,
+  allowPrototypes: false,
+  plainObjects: true,
+  charset: 'utf-8',
+} as const;
+
 export function parseForm(body: string, contentType: string | undefined): Fields {
   if (body === '') return {};
   const type = (contentType ?? '').split(';')[0]!.trim().toLowerCase();
@@ -53,16 +65,7 @@ export function parseForm(body: string, contentType: string | undefined): Fields
   const common = parseCommonForm(body);
   if (common) return common;
   try {
-    return qs.parse(body, {
-      depth: 3,
-      strictDepth: true,
-      arrayLimit: 1000,
-      parameterLimit: 6000,
-      throwOnLimitExceeded: true,
-      allowPrototypes: false,
-      plainObjects: true,
-      charset: 'utf-8',
-    }) as Fields;
+    return qs.parse(body, QS_OPTIONS) as Fields;
   } catch {
     throw new RequestProblem('Request could not be decoded');
   }

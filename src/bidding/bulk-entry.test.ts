@@ -1,30 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { RED } from '../core/field-rules.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { bidFields, focused, startGame } from './testing/game-fixtures.ts';
-
-const BULK_SUBMIT = 'btnbidFinalSubmit_MainMarketBulk';
-
-function cell(number: string): HTMLElement {
-  const node = document.querySelector<HTMLElement>(`.grid-cell[data-number="${number}"]`);
-  if (!node) throw new Error(`No grid cell ${number}`);
-  return node;
-}
-
-/** What the cells show under their numbers, for the cells that show anything. */
-function stakedCells(): string[][] {
-  return [...document.querySelectorAll<HTMLElement>('.grid-cell')]
-    .map((node) => [node.dataset.number ?? '', node.querySelector('.grid-points')?.textContent ?? ''])
-    .filter(([, points]) => points !== '');
-}
-
-function totals(app: TestApp) {
-  return {
-    bids: app.text('totalBid'),
-    points: app.text('totalPoint'),
-    canSubmit: !app.find<HTMLButtonElement>(BULK_SUBMIT).disabled,
-  };
-}
+import {
+  BULK_SUBMIT,
+  bidFields,
+  cell,
+  focused,
+  stakedCells,
+  startGame,
+  gridScreenTotals as totals,
+} from './testing/game-fixtures.ts';
 
 describe('the jodi grid', () => {
   it.each([

@@ -77,3 +77,27 @@ export function bidFields(bids: readonly Bid[]): Array<[string, string]> {
     ];
   });
 }
+
+export const BULK_SUBMIT = 'btnbidFinalSubmit_MainMarketBulk';
+
+export function cell(number: string): HTMLElement {
+  const node = document.querySelector<HTMLElement>(`.grid-cell[data-number="${number}"]`);
+  if (!node) throw new Error(`No grid cell ${number}`);
+  return node;
+}
+
+/** What the cells show under their numbers, for the cells that show anything. */
+export function stakedCells(): string[][] {
+  return [...document.querySelectorAll<HTMLElement>('.grid-cell')]
+    .map((node) => [node.dataset.number ?? '', node.querySelector('.grid-points')?.textContent ?? ''])
+    .filter(([, points]) => points !== '');
+}
+
+/** The totals under a grid and whether its Submit button may be tapped. */
+export function gridScreenTotals(app: TestApp) {
+  return {
+    bids: app.text('totalBid'),
+    points: app.text('totalPoint'),
+    canSubmit: !app.find<HTMLButtonElement>(BULK_SUBMIT).disabled,
+  };
+}
