@@ -26,7 +26,7 @@ export function completeEntry(spec: NumberField, field: HTMLInputElement): () =>
   };
 }
 
-/** The table's spec of the frame's `Digit` field and the field itself, where the row has one. */
+/** The table's description of the frame's `Digit` field and the field itself, where the row has one. */
 export function digitField(frame: GameFrame): {
   readonly nodes: Node[];
   readonly spec?: NumberField;
