@@ -1,13 +1,14 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHandle } from './app.ts';
-import { addPoints, declareResult } from './operator-actions.ts';
+import { declareResult } from './operator-actions.ts';
 import {
   type BidInput,
   bidPairs,
   marketNamed,
-  Player,
+  type Player,
   type Reply,
+  registeredPlayer,
   sum,
   type testClock,
   testServer,
@@ -23,19 +24,8 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 /** A fresh player with `points` in the wallet, signed in. */
-async function playerWith(points: string): Promise<Player> {
-  const player = new Player(server);
-  const mobile = String(mobileCounter++);
-  const reply = await player.post('DirectRegister', [
-    ['Name', 'Bidder'],
-    ['MobileNo', mobile],
-    ['Password', 'pw'],
-    ['Mpin', '1'],
-    ['TokenValue', ''],
-  ]);
-  player.userId = String(reply.Data.Id);
-  if (points !== '0') addPoints(server.db, { now: clock.now(), timeZone: 'Asia/Kolkata' }, mobile, points);
-  return player;
+function playerWith(points: string): Promise<Player> {
+  return registeredPlayer(server, clock, String(mobileCounter++), points);
 }
 
 const single = (number: string, amount = '10'): BidInput => ({

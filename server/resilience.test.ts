@@ -5,7 +5,6 @@ import { DatabaseSync } from 'node:sqlite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reportPart } from '../src/testing/resilience/summary.ts';
 import { ENDPOINTS, type ServerHandle } from './app.ts';
-import { addPoints } from './operator-actions.ts';
 import { DEMO_POINTS } from './seed.ts';
 import {
   encode,
@@ -13,6 +12,7 @@ import {
   marketNamed,
   Player,
   type Reply,
+  registeredPlayer,
   ServerProcesses,
   tempDbPath,
   type testClock,
@@ -56,19 +56,8 @@ describe('in one process', () => {
   });
   afterAll(() => server.close());
 
-  async function playerWith(points: string): Promise<Player> {
-    const player = new Player(server);
-    const mobile = String(mobileCounter++);
-    const reply = await player.post('DirectRegister', [
-      ['Name', 'Bidder'],
-      ['MobileNo', mobile],
-      ['Password', 'pw'],
-      ['Mpin', '1'],
-      ['TokenValue', ''],
-    ]);
-    player.userId = String(reply.Data.Id);
-    addPoints(server.db, { now: clock.now(), timeZone: 'Asia/Kolkata' }, mobile, points);
-    return player;
+  function playerWith(points: string): Promise<Player> {
+    return registeredPlayer(server, clock, String(mobileCounter++), points);
   }
 
   it('takes 1,000 bids from 10 players at once without a balance below zero or a cent astray', async () => {

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type ServerHandle, type ServerOptions, startServer } from './app.ts';
+import { addPoints } from './operator-actions.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './seed.ts';
 
 export type Pairs = ReadonlyArray<readonly [string, string]>;
@@ -178,4 +179,27 @@ export function exited(child: ChildProcess): Promise<void> {
     if (child.exitCode !== null || child.signalCode !== null) resolve();
     else child.once('exit', () => resolve());
   });
+}
+
+/**
+ * Registers a fresh player under `mobile` and credits `points` (none for "0"); the player holds the
+ * session cookie of the registration.
+ */
+export async function registeredPlayer(
+  server: ServerHandle,
+  clock: { now(): Date },
+  mobile: string,
+  points: string,
+): Promise<Player> {
+  const player = new Player(server);
+  const reply = await player.post('DirectRegister', [
+    ['Name', 'Bidder'],
+    ['MobileNo', mobile],
+    ['Password', 'pw'],
+    ['Mpin', '1'],
+    ['TokenValue', ''],
+  ]);
+  player.userId = String(reply.Data.Id);
+  if (points !== '0') addPoints(server.db, { now: clock.now(), timeZone: 'Asia/Kolkata' }, mobile, points);
+  return player;
 }

@@ -4,6 +4,7 @@ import type { Screen } from '../core/shell.ts';
 import { startApp } from '../core/testing/harness.ts';
 import { menuEntries } from './game-types.ts';
 import { MARKET, startGame } from './testing/game-fixtures.ts';
+import { MAIN_MENU_LABELS } from './testing/menu-labels.ts';
 
 const blank: Screen = (ctx) => ctx.mount(el('p', { id: 'blank' }, ctx.name));
 
@@ -33,29 +34,7 @@ describe('game-type menus', () => {
   it('shows the labels exactly, trailing blanks included', async () => {
     const app = startGame();
     await app.open('games');
-    expect(menuLabels()).toEqual([
-      'Single Digits',
-      'Single Digits Bulk',
-      'Jodi Digits',
-      'Jodi Digits Bulk',
-      'Single Panna ',
-      'Single Panna Bulk ',
-      'Double Panna',
-      'Double Panna Bulk',
-      'Tripal Panna',
-      'Penal Group',
-      'Red Bracket ',
-      'SP DP TP',
-      'SP Moter',
-      'DP Moter',
-      'Group Jodi',
-      'Digit Based Jodi',
-      'Odd Even',
-      'Two Digit Panel',
-      'Half Sangam A',
-      'Half Sangam B',
-      'Full Sangam',
-    ]);
+    expect(menuLabels()).toEqual(MAIN_MENU_LABELS);
   });
 
   it.each([

@@ -13,6 +13,7 @@ import {
   screenHeading,
 } from './game-types.ts';
 import { NUMBER_LISTS } from './number-lists.ts';
+import { MAIN_MENU_LABELS } from './testing/menu-labels.ts';
 
 const SCREENS: readonly GameScreen[] = GAME_SCREENS;
 
@@ -39,29 +40,7 @@ describe('game-type table', () => {
   });
 
   it('keeps the menu labels and their trailing blanks', () => {
-    expect(menuEntries('main').map((entry) => entry.label)).toEqual([
-      'Single Digits',
-      'Single Digits Bulk',
-      'Jodi Digits',
-      'Jodi Digits Bulk',
-      'Single Panna ',
-      'Single Panna Bulk ',
-      'Double Panna',
-      'Double Panna Bulk',
-      'Tripal Panna',
-      'Penal Group',
-      'Red Bracket ',
-      'SP DP TP',
-      'SP Moter',
-      'DP Moter',
-      'Group Jodi',
-      'Digit Based Jodi',
-      'Odd Even',
-      'Two Digit Panel',
-      'Half Sangam A',
-      'Half Sangam B',
-      'Full Sangam',
-    ]);
+    expect(menuEntries('main').map((entry) => entry.label)).toEqual(MAIN_MENU_LABELS);
     expect(menuEntries('delhi').map((entry) => entry.screen)).toEqual([
       'jodi_delhi',
       'jodibulk_delhi',
