@@ -16,7 +16,8 @@ import {
   recordRequests,
 } from './browser.ts';
 import { median } from './measure.ts';
-import { type HotSpot, hotSpots, startProfile, stopProfile } from './profile.ts';
+import { type HotSpot, hotSpots, inclusiveSpots, startProfile, stopProfile } from './profile.ts';
+import { isTracing, traced } from './trace.ts';
 
 export const DEMO_PLAYER = { mobile: '9876543210', password: 'demo1234' } as const;
 /** Pairs of heavy and reference samples per interaction; odd, so the median is one pair's ratio. */
@@ -439,6 +440,23 @@ async function measureInteraction(
   await startProfile(cdp);
   await timed(cdp, page, interaction.act);
   const spots = await hotSpots(await stopProfile(cdp), origin, distDir);
+  if (isTracing) {
+    await prepared(page, recorder, interaction);
+    for (const line of await traced(cdp, interaction.id, () => timed(cdp, page, interaction.act))) console.log(line);
+    await startProfile(cdp);
+    for (let round = 0; round < 20; round++) {
+      await prepared(page, recorder, interaction);
+      await runAct(page, interaction.act);
+    }
+    const profile = await stopProfile(cdp);
+    for (const spot of await inclusiveSpots(profile, origin, distDir, 30, process.env.BENCH_WITHIN))
+      console.log(`  inclusive: ${spot.selfMs} ms ${spot.where}`);
+    await installReference(page, interaction.reference, rows);
+    const floor = referenceAct(interaction);
+    console.log('  -- reference');
+    for (const line of await traced(cdp, `${interaction.id}-reference`, () => timed(cdp, page, floor)))
+      console.log(line);
+  }
 
   // Interleaved pairs, the order swapped every pair so that neither side always runs second.
   const heavy: Sample[] = [];

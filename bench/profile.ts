@@ -95,3 +95,51 @@ export async function hotSpots(
     .sort((a, b) => b.selfMs - a.selfMs)
     .slice(0, limit);
 }
+
+/** Inclusive time per function (its own and what it calls), largest first: where a step's time goes. */
+export async function inclusiveSpots(
+  profile: CpuProfile & { readonly nodes: readonly (ProfileNode & { readonly children?: readonly number[] })[] },
+  origin: string,
+  distDir: string,
+  limit = 25,
+  within?: string,
+): Promise<HotSpot[]> {
+  const trace = await sourceTracer(distDir);
+  const parent = new Map<number, number>();
+  for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+  const name = (node: ProfileNode) => {
+    const frame = node.callFrame;
+    if (!frame.url.startsWith(origin)) return frame.functionName ? `(${frame.functionName})` : '(other)';
+    const file = new URL(frame.url).pathname.slice(1);
+    const at = trace(file, frame.lineNumber, frame.columnNumber) ?? `${file}:${frame.lineNumber + 1}`;
+    return `${frame.functionName || '?'} ${at}`;
+  };
+  const total = new Map<string, number>();
+  const samples = profile.samples ?? [];
+  const deltas = profile.timeDeltas ?? [];
+  samples.forEach((id, index) => {
+    const seen = new Set<string>();
+    if (within) {
+      let isWithin = false;
+      for (let at: number | undefined = id; at !== undefined && !isWithin; at = parent.get(at)) {
+        const node = nodes.get(at);
+        isWithin = node !== undefined && name(node).startsWith(within);
+      }
+      if (!isWithin) return;
+    }
+    for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
+      const node = nodes.get(at);
+      if (!node) break;
+      const where = name(node);
+      if (seen.has(where)) continue;
+      seen.add(where);
+      total.set(where, (total.get(where) ?? 0) + (deltas[index + 1] ?? deltas[index] ?? 0) / 1000);
+    }
+  });
+  return [...total]
+    .filter(([where]) => !['(root)', '(program)', '(idle)'].includes(where))
+    .map(([where, selfMs]) => ({ where, selfMs: Math.round(selfMs * 100) / 100 }))
+    .sort((a, b) => b.selfMs - a.selfMs)
+    .slice(0, limit);
+}

@@ -299,7 +299,8 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
       clearEntries();
       add.disabled = true;
       // The focus lays out the page; before the new rows are written, that is the page without them.
-      focusField?.focus();
+      // The field sits above the Add button just tapped, so it is in view: no scroll to work out.
+      focusField?.focus({ preventScroll: true });
       slip?.flush();
       if (slip?.rows() !== summedSlip) sum();
     },

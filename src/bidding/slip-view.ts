@@ -1,6 +1,5 @@
 import { Big } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
-import { icon } from '../core/icons.ts';
 import type { Scope } from '../core/scope.ts';
 import {
   addRows,
@@ -81,22 +80,29 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
   });
 
   // Every row has the same markup: one is built, and each new row is a deep copy with its own texts.
+  // The delete control is a plain text cross: a drawn icon per row would double what each row costs
+  // to copy, style and lay out.
   const blank = el(
     'tr',
     { class: 'slip-row' },
     el('td', { class: 'slip-digit' }),
     el('td', { class: 'slip-point' }),
     options.showsSession ? el('td', { class: 'slip-session' }) : null,
-    el('td', {}, el('button', { type: 'button', class: 'slip-remove' }, icon('close'))),
+    el('td', {}, el('button', { type: 'button', class: 'slip-remove' }, '\u00d7')),
   );
 
   function rowNode(row: BidRow): Element {
     const line = blank.cloneNode(true) as Element;
-    const [digit, point, session] = line.children;
-    if (digit) digit.textContent = row.digit;
-    if (point) point.textContent = pointText(row);
-    if (options.showsSession && session) session.textContent = row.session ?? '';
-    line.lastElementChild?.firstElementChild?.setAttribute('aria-label', `Delete ${row.digit}`);
+    const digit = line.firstChild as Element;
+    const point = digit.nextSibling as Element;
+    let last = point.nextSibling as Element;
+    digit.textContent = row.digit;
+    point.textContent = pointText(row);
+    if (options.showsSession) {
+      last.textContent = row.session ?? '';
+      last = last.nextSibling as Element;
+    }
+    (last.firstChild as Element).setAttribute('aria-label', `Delete ${row.digit}`);
     rowOf.set(line, row);
     return line;
   }
