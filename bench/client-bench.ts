@@ -442,7 +442,8 @@ async function measureInteraction(
   const spots = await hotSpots(await stopProfile(cdp), origin, distDir);
   if (isTracing) {
     await prepared(page, recorder, interaction);
-    for (const line of await traced(cdp, interaction.id, () => timed(cdp, page, interaction.act))) console.log(line);
+    for (const line of await traced(cdp, interaction.id, () => timed(cdp, page, interaction.act)))
+      console.log(line);
     await startProfile(cdp);
     for (let round = 0; round < 20; round++) {
       await prepared(page, recorder, interaction);

@@ -98,7 +98,9 @@ export async function hotSpots(
 
 /** Inclusive time per function (its own and what it calls), largest first: where a step's time goes. */
 export async function inclusiveSpots(
-  profile: CpuProfile & { readonly nodes: readonly (ProfileNode & { readonly children?: readonly number[] })[] },
+  profile: CpuProfile & {
+    readonly nodes: readonly (ProfileNode & { readonly children?: readonly number[] })[];
+  },
   origin: string,
   distDir: string,
   limit = 25,

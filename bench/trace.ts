@@ -24,9 +24,15 @@ export const isTracing = process.env.BENCH_TRACE === '1';
 
 export async function traced(cdp: CDPSession, id: string, step: () => Promise<unknown>): Promise<string[]> {
   const events: TraceEvent[] = [];
-  const collect = (chunk: { value: TraceEvent[] }) => events.push(...chunk.value);
+  // The protocol types trace events as string maps; they are the trace format's objects.
+  const collect = (chunk: { value: readonly object[] }) => {
+    events.push(...(chunk.value as TraceEvent[]));
+  };
   cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { traceConfig: { includedCategories: CATEGORIES }, transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: CATEGORIES },
+    transferMode: 'ReportEvents',
+  });
   await step();
   const done = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
   await cdp.send('Tracing.end');
@@ -55,16 +61,23 @@ function summary(events: readonly TraceEvent[]): string[] {
     if (event.name === 'UpdateLayoutTree' && event.ph === 'X')
       lines.push(`  style: ${(event.dur ?? 0) / 1000} ms ${where(event)}`);
     if (event.name === 'Layout' && event.ph === 'X')
-      lines.push(`  layout: ${(event.dur ?? 0) / 1000} ms ${JSON.stringify(event.args?.beginData?.dirtyObjects)} dirty ${where(event)}`);
+      lines.push(
+        `  layout: ${(event.dur ?? 0) / 1000} ms ${JSON.stringify(event.args?.beginData?.dirtyObjects)} dirty ${where(event)}`,
+      );
   }
   const reasons = new Map<string, number>();
   for (const event of events) {
     if (!event.name.endsWith('InvalidationTracking')) continue;
     const data = event.args?.data ?? {};
-    const key = `${event.name} ${String(data.reason ?? data.changedAttribute ?? data.changedPseudo ?? data.invalidationSet ?? '')} ${String(data.nodeName ?? '')}`.slice(0, 140);
+    const key =
+      `${event.name} ${String(data.reason ?? data.changedAttribute ?? data.changedPseudo ?? data.invalidationSet ?? '')} ${String(data.nodeName ?? '')}`.slice(
+        0,
+        140,
+      );
     reasons.set(key, (reasons.get(key) ?? 0) + 1);
   }
-  for (const [key, count] of [...reasons].sort((a, b) => b[1] - a[1]).slice(0, 20)) lines.push(`  why: ${key} ×${count}`);
+  for (const [key, count] of [...reasons].sort((a, b) => b[1] - a[1]).slice(0, 20))
+    lines.push(`  why: ${key} ×${count}`);
   return lines;
 }
 

@@ -43,7 +43,7 @@
  *    and focus; or a check of the builder's own that marks what it refuses), then the stake (at least
  *    1). Returns the stake or null.
  *  - `rowSession()`: the session a new row carries, undefined where the row's rows carry none.
- *  - `addRows(rows)`: on top of the slip, then `sum`. `finishAdd(focusField)`: the common end of Add.
+ *  - `addRows(rows)`: on top of the slip, then `sum` before the task ends. `finishAdd(focusField)`: the common end of Add.
  *  - `sum()`, `sumamount()`, `startOver()` (empty collector, fields and `Point`; totals 0).
  *
  * Parts a builder may return (all optional): `entry`, `afterPoint`, `hasAdd` (default: slip screens),
@@ -188,6 +188,7 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
   let parts: KindParts = {};
   /** The slip whose totals are on screen: `finishAdd` right after `addRows` need not sum again. */
   let summedSlip: BidSlip | null = null;
+  let isSumQueued = false;
 
   const focus = (name: FieldName) => (name === 'Point' ? point : inputs[name])?.focus();
   const targets: RuleTargets = { add, focus, suggestions };
@@ -292,15 +293,22 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     rowSession: () => (screen.rowsCarrySession ? session.value() : undefined),
     addRows(rows) {
       slip?.put(rows);
-      sum();
+      // The totals follow before this task ends; an Add that finishes writes them at once.
+      if (isSumQueued) return;
+      isSumQueued = true;
+      queueMicrotask(() => {
+        isSumQueued = false;
+        if (slip?.rows() !== summedSlip) sum();
+      });
     },
     finishAdd(focusField) {
+      // The focus needs the page laid out: moved before anything else changes, it finds the page as
+      // the last frame left it and costs no layout of its own. The field sits above the Add button
+      // just tapped, so it is in view: no scroll to work out either.
+      focusField?.focus({ preventScroll: true });
       suggestions.closeAll();
       clearEntries();
       add.disabled = true;
-      // The focus lays out the page; before the new rows are written, that is the page without them.
-      // The field sits above the Add button just tapped, so it is in view: no scroll to work out.
-      focusField?.focus({ preventScroll: true });
       slip?.flush();
       if (slip?.rows() !== summedSlip) sum();
     },

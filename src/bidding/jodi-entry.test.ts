@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RED } from '../core/field-rules.ts';
 import type { GameScreenName } from '../core/screen-names.ts';
 import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { addBid, bidFields, focused, slipRows, startGame } from './testing/game-fixtures.ts';
+import { addBid, bidFields, focused, slipInsertions, slipRows, startGame } from './testing/game-fixtures.ts';
 
 const MAIN_SUBMIT = 'btnbidFinalSubmit_MainMarket';
 
@@ -169,11 +169,9 @@ describe('Digit Based Jodi', () => {
     await app.type('Digit1', '3');
     await app.type('Digit2', '5');
     await app.type('Point', '10');
-    const body = document.querySelector('.bid-slip tbody')!;
-    const write = vi.spyOn(body, 'prepend');
+    const insertions = slipInsertions(app);
     await app.tap('btnBidAdd');
-    expect(write).toHaveBeenCalledTimes(1);
-    expect(write.mock.calls[0]).toHaveLength(20);
+    expect([insertions(), slipRows(app).length]).toEqual([1, 20]);
   });
 });
 

@@ -1,8 +1,16 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { RED } from '../core/field-rules.ts';
 import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { addBid, bidFields, focused, MARKET, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  addBid,
+  bidFields,
+  focused,
+  MARKET,
+  slipInsertions,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 function digitState(app: TestApp) {
   const digit = app.find<HTMLInputElement>('Digit');
@@ -117,11 +125,9 @@ describe('the motor expansions', () => {
     await app.type('Digit', '1234567890');
     expect(focused()).toBe('Point');
     await app.type('Point', '1');
-    const body = document.querySelector('.bid-slip tbody');
-    if (!body) throw new Error('No slip');
-    const writes = vi.spyOn(body, 'prepend');
+    const insertions = slipInsertions(app);
     await app.tap('btnBidAdd');
-    expect(writes).toHaveBeenCalledTimes(1);
+    expect(insertions()).toBe(1);
     const digits = slipDigits(app);
     expect([digits.length, new Set(digits).size]).toEqual([count, count]);
     // 0 is the highest digit in panna order: nothing but another 0 may follow it.

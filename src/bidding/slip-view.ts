@@ -39,6 +39,19 @@ export interface SlipOptions {
   readonly onRemoved: () => void;
 }
 
+/**
+ * The rows stand in groups (a `tbody` each, of up to `GROUP_ROWS` rows of one Add). The groups that
+ * start past the first `NEAR_ROWS` rows (`FAR`) are drawn only when they scroll into view, so an Add
+ * of a hundred rows lays out what the screen shows. Whether such a group is in view is found out
+ * after its first layout, at the cost of a second pass over it: per group that is a few boxes, per
+ * row it would be every row again, and the near part, which covers a phone screen, never pays it.
+ */
+const GROUP_ROWS = 16;
+const NEAR_ROWS = 16;
+const FAR = 'is-far';
+/** The height of a row in the style sheet: an undrawn group holds the place of its rows. */
+const ROW_HEIGHT_PX = 36;
+
 export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
   let slip: BidSlip = EMPTY_SLIP;
   let points = new Big(0);
@@ -46,26 +59,21 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
   let pending: readonly BidRow[] = EMPTY_SLIP;
   let isFlushQueued = false;
   const rowOf = new WeakMap<Element, BidRow>();
-  const body = el('tbody');
   const heads = ['Digit', 'Points', ...(options.showsSession ? ['Type'] : [])];
-  const node = el(
-    'table',
-    { class: 'bid-slip' },
+  const head = el(
+    'thead',
+    {},
     el(
-      'thead',
+      'tr',
       {},
-      el(
-        'tr',
-        {},
-        ...heads.map((head) => el('th', { scope: 'col' }, head)),
-        el('th', { scope: 'col' }, el('span', { class: 'visually-hidden' }, 'Delete')),
-      ),
+      ...heads.map((text) => el('th', { scope: 'col' }, text)),
+      el('th', { scope: 'col' }, el('span', { class: 'visually-hidden' }, 'Delete')),
     ),
-    body,
   );
+  const node = el('table', { class: 'bid-slip' }, head);
 
   // One listener for all delete controls: the slip may hold hundreds of rows.
-  scope.listen(body, 'click', (event) => {
+  scope.listen(node, 'click', (event) => {
     const line = (event.target as Element | null)?.closest?.('.slip-remove')?.closest('.slip-row');
     const row = line ? rowOf.get(line) : undefined;
     if (!line || !row) return;
@@ -76,7 +84,10 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     points = slip.length === 0 ? new Big(0) : points.minus(row.point);
     // The screen moves the focus first: laid out before the row goes, the table is still clean.
     options.onRemoved();
-    line.remove();
+    const group = line.parentElement;
+    if (group?.childElementCount === 1) group.remove();
+    else line.remove();
+    markFarGroups(0);
   });
 
   // Every row has the same markup: one is built, and each new row is a deep copy with its own texts.
@@ -107,11 +118,35 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     return line;
   }
 
+  /**
+   * Sets `FAR` on the groups of the table from the given row position of its first group on. Stops
+   * at the first group that is far and stays far: every group after it is far already.
+   */
+  function markFarGroups(firstPosition: number): void {
+    let position = firstPosition;
+    for (let group = head.nextElementSibling; group; group = group.nextElementSibling) {
+      const isFar = position >= NEAR_ROWS;
+      if (isFar && group.classList.contains(FAR)) return;
+      group.classList.toggle(FAR, isFar);
+      position += group.childElementCount;
+    }
+  }
+
   function flush(): void {
     if (pending.length === 0) return;
     const written = pending.map(rowNode);
     pending = EMPTY_SLIP;
-    body.prepend(...written);
+    const groups: Element[] = [];
+    for (let start = 0; start < written.length; start += GROUP_ROWS) {
+      const lines = written.slice(start, start + GROUP_ROWS);
+      const group = el('tbody', start >= NEAR_ROWS ? { class: FAR } : {});
+      group.style.containIntrinsicSize = `auto ${lines.length * ROW_HEIGHT_PX}px`;
+      group.append(...lines);
+      groups.push(group);
+    }
+    // The groups already there move down by the new rows; those that leave the near part turn far.
+    markFarGroups(written.length);
+    head.after(...groups);
   }
 
   return {
@@ -135,7 +170,7 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
       slip = EMPTY_SLIP;
       pending = EMPTY_SLIP;
       points = new Big(0);
-      body.replaceChildren();
+      node.replaceChildren(head);
     },
     totals: () => totalsOfSum(slip.length, points),
   };

@@ -1,3 +1,4 @@
+import { vi } from 'vitest';
 import { answer } from '../../core/testing/fake-operator.ts';
 import { type AppOptions, startApp, type TestApp } from '../../core/testing/harness.ts';
 
@@ -41,6 +42,17 @@ export function slipRows(app: TestApp): string[][] {
   return [...app.root.querySelectorAll('.slip-row')].map((row) =>
     [...row.querySelectorAll('td:not(:last-child)')].map((cell) => cell.textContent ?? ''),
   );
+}
+
+/**
+ * Counts the writes of new rows into the slip table from now on: an Add of many rows must be one
+ * insertion, however many groups of rows it makes. New groups go in right under the headings.
+ */
+export function slipInsertions(app: TestApp): () => number {
+  const head = app.root.querySelector('.bid-slip thead');
+  if (!head) throw new Error('No slip');
+  const writes = vi.spyOn(head, 'after');
+  return () => writes.mock.calls.length;
 }
 
 export async function addBid(app: TestApp, digit: string, point: string): Promise<void> {
