@@ -31,6 +31,8 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
   let shared: BidGrid | null = null;
   let count = 0;
   let points = new Big(0);
+  let readText = '';
+  let readStake = readGridStake(readText);
   const indexOf = new Map(cells.map((cell, index) => [cell.number, index]));
   const shown = cells.map(() => document.createTextNode(''));
   const buttons = cells.map((cell, index) =>
@@ -56,7 +58,12 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
       return shared;
     },
     tap(number, stakeText) {
-      const stake = readGridStake(stakeText);
+      // A run of taps mostly keeps one stake: it is read once per text, not once per tap.
+      if (stakeText !== readText) {
+        readText = stakeText;
+        readStake = readGridStake(stakeText);
+      }
+      const stake = readStake;
       if (stake.kind !== 'stake') return stake.kind === 'missing';
       const index = indexOf.get(number);
       const cell = index === undefined ? undefined : cells[index];

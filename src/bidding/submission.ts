@@ -22,8 +22,11 @@ export interface TotalsView {
 }
 
 export function createTotalsView(): TotalsView {
-  const totalBid = el('span', { id: 'totalBid', class: 'total-value' }, '0');
-  const totalPoint = el('span', { id: 'totalPoint', class: 'total-value' }, '0');
+  // The texts change on every Add and tap: their nodes stay, only what they say is replaced.
+  const bidText = document.createTextNode('0');
+  const pointText = document.createTextNode('0');
+  const totalBid = el('span', { id: 'totalBid', class: 'total-value' }, bidText);
+  const totalPoint = el('span', { id: 'totalPoint', class: 'total-value' }, pointText);
   const node = el(
     'div',
     { class: 'bid-totals', attrs: { 'aria-live': 'polite' } },
@@ -33,10 +36,10 @@ export function createTotalsView(): TotalsView {
   return {
     node,
     show(totals) {
-      totalBid.textContent = String(totals.count);
-      totalPoint.textContent = totals.pointsText;
+      bidText.data = String(totals.count);
+      pointText.data = totals.pointsText;
     },
-    pointsText: () => totalPoint.textContent ?? '',
+    pointsText: () => pointText.data,
   };
 }
 
