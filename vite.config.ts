@@ -1,4 +1,6 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 
 // The built page allows nothing but its own scripts and styles, pictures from itself and the file
 // base, and connections to the API base only.
@@ -27,10 +29,45 @@ function contentSecurityPolicy(env: Record<string, string>): Plugin {
   };
 }
 
+// Every lazy `import()` goes through the bundler's preload helper, which the start-up file carries;
+// the app's own (src/core/chunk-preload.ts) does what this app needs at a fraction of the size.
+function ownPreloadHelper(): Plugin {
+  const helper = resolve(import.meta.dirname, 'src/core/chunk-preload.ts');
+  return {
+    name: 'own-preload-helper',
+    apply: 'build',
+    load: (id) =>
+      id === '\0vite/preload-helper.js' ? `export { __vitePreload } from ${JSON.stringify(helper)};` : null,
+  };
+}
+
+// The service worker is copied as it is written, comments and all; the built copy is minified.
+function minifiedServiceWorker(): Plugin {
+  let outDir = '';
+  return {
+    name: 'minified-service-worker',
+    apply: 'build',
+    configResolved: (config) => {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    writeBundle() {
+      const path = join(outDir, 'sw.js');
+      if (!existsSync(path)) return;
+      const { code, errors } = minifySync('sw.js', readFileSync(path, 'utf8'));
+      if (errors.length > 0) this.error(`sw.js: ${errors.map((error) => error.message).join('; ')}`);
+      writeFileSync(path, code);
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => ({
   // Relative asset paths, so the build works under any folder and inside the phone shell.
   base: './',
-  plugins: [contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_'))],
+  plugins: [
+    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+    ownPreloadHelper(),
+    minifiedServiceWorker(),
+  ],
   build: {
     outDir: 'dist',
     target: 'es2022',
@@ -38,6 +75,25 @@ export default defineConfig(({ mode }) => ({
     sourcemap: false,
     // Every browser of the es2022 target preloads modules itself; the polyfill is dead weight on start.
     modulePreload: { polyfill: false },
+    // One stylesheet for the whole app, linked by the page: the subsystems' styles are small, and a
+    // file per lazy chunk cost more in compression and loading code than loading them all up front.
+    cssCodeSplit: false,
+    rolldownOptions: {
+      // The page's entry exports nothing of its own, so the shared file below may import from it.
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        codeSplitting: {
+          // The small parts that several subsystems share travel as one file instead of four.
+          groups: [
+            {
+              name: 'shared',
+              test: /[\\/]src[\\/](core[\\/](header|footer|balance|two-decimals)|markets[\\/]market-status)\.ts$/,
+              includeDependenciesRecursively: false,
+            },
+          ],
+        },
+      },
+    },
   },
   server: {
     proxy: {

@@ -10,7 +10,7 @@ import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 import { startServer } from '../server/app.ts';
-import { type ChunkSize, chunkSizes, sizeOf, total } from './bytes.ts';
+import { type ChunkSize, chunkSizes, phoneBuildSizes, sizeOf, total } from './bytes.ts';
 import { benchClient, type ClientFigures, CPU_THROTTLING, PAIRS, type Sample } from './client-bench.ts';
 import { benchLighthouse, LIGHTHOUSE_RUNS, type LighthouseFigures } from './lighthouse-bench.ts';
 import { benchClock, round } from './measure.ts';
@@ -105,15 +105,23 @@ function byteFigures(
   }
   const whole = total(chunks);
   figures.push({
-    figure: 'whole app, JS+CSS gzip',
+    figure: 'whole app (web build), JS+CSS gzip',
     value: kib(whole.gzip),
     unit: 'KiB',
     budget: '<= 60',
     pass: strictAtMost(whole.gzip, 60 * KIB),
   });
   figures.push({
-    figure: 'whole app, JS+CSS brotli',
+    figure: 'whole app (web build), JS+CSS brotli',
     value: kib(whole.brotli),
+    unit: 'KiB',
+    budget: '',
+    pass: null,
+  });
+  const phone = total(phoneBuildSizes(ROOT));
+  figures.push({
+    figure: 'whole app (phone build, with the phone plugins), JS+CSS gzip',
+    value: kib(phone.gzip),
     unit: 'KiB',
     budget: '',
     pass: null,

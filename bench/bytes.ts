@@ -1,5 +1,7 @@
 // Compressed sizes of the built files, as a server would send them.
-import { readdirSync, readFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -48,4 +50,31 @@ export function total(sizes: readonly ChunkSize[]): { raw: number; gzip: number;
     }),
     { raw: 0, gzip: 0, brotli: 0 },
   );
+}
+
+/**
+ * Every JS and CSS file of the phone build (`vite build --mode phone`, as `npm run cap:sync` runs it),
+ * which also carries the phone plugins that the web build leaves out.
+ */
+export function phoneBuildSizes(root: string): ChunkSize[] {
+  const outDir = mkdtempSync(join(tmpdir(), 'bench-phone-'));
+  try {
+    execFileSync(
+      process.execPath,
+      [
+        join(root, 'node_modules/vite/bin/vite.js'),
+        'build',
+        '--mode',
+        'phone',
+        '--outDir',
+        outDir,
+        '--logLevel',
+        'warn',
+      ],
+      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+    );
+    return chunkSizes(outDir);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
 }

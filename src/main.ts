@@ -15,9 +15,11 @@ function isPhoneShell(): boolean {
   return typeof bridge?.isNativePlatform === 'function' && bridge.isNativePlatform() === true;
 }
 
-// The phone plugins load only inside the phone shell, so the web build does not carry them.
+// Only the phone build (`vite build --mode phone`, as `npm run cap:sync` runs it) carries the phone
+// plugins; the web build compiles this branch away, and the plugins with it. In the phone build they
+// still load only inside the phone shell.
 async function devicePlatform(): Promise<Platform> {
-  if (isPhoneShell()) {
+  if (import.meta.env.MODE === 'phone' && isPhoneShell()) {
     const { capacitorPlatform } = await import('./core/platform/capacitor-platform.ts');
     return capacitorPlatform();
   }

@@ -1,7 +1,11 @@
 // @vitest-environment node
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
 import { describe, expect, it } from 'vitest';
 import config from '../../../capacitor.config.ts';
+import packageJson from '../../../package.json' with { type: 'json' };
 
 const ANDROID_MAIN = 'android/app/src/main';
 const manifest = readFileSync(`${ANDROID_MAIN}/AndroidManifest.xml`, 'utf8');
@@ -126,5 +130,33 @@ describe("the app's own UPI plugin", () => {
   it('starts nothing but upi://pay addresses, to a named app', () => {
     expect(plugin).toContain('"upi://pay?"');
     expect(plugin).toContain('intent.setPackage(appId)');
+  });
+});
+
+describe('the phone bridge in the builds', () => {
+  /** The script files a build of `mode` writes. */
+  async function scriptsOf(mode: string): Promise<string[]> {
+    const outDir = mkdtempSync(join(tmpdir(), `build-${mode}-`));
+    try {
+      await build({ mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } });
+      return readdirSync(join(outDir, 'assets')).filter((file) => file.endsWith('.js'));
+    } finally {
+      rmSync(outDir, { recursive: true, force: true });
+    }
+  }
+
+  it.each([
+    ['phone', true],
+    ['production', false],
+  ])('is in the %s build: %s', async (mode, carried) => {
+    const scripts = await scriptsOf(mode);
+    expect(scripts.some((file) => file.startsWith('capacitor-platform-'))).toBe(carried);
+    expect(scripts.some((file) => file.startsWith('index-'))).toBe(true);
+  });
+
+  it('is what npm run cap:sync copies into the phone projects', () => {
+    const { scripts } = packageJson;
+    expect(scripts['cap:sync']).toMatch(/^npm run build:phone && cap sync$/);
+    expect(scripts['build:phone']).toBe('vite build --mode phone');
   });
 });
