@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import qs from 'qs';
+import { chooseEncoding, encodedFile } from './static-encoding.ts';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
@@ -258,15 +259,23 @@ export function resolveStatic(root: string, urlPath: string): string | null {
 
 export function sendFile(request: IncomingMessage, response: ServerResponse, file: string): void {
   const type = CONTENT_TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const size = fs.statSync(file).size;
+  const stat = fs.statSync(file);
+  const encoding = chooseEncoding(request.headers['accept-encoding'], file);
+  const encoded = encoding ? encodedFile(file, stat, encoding) : null;
   response.writeHead(200, {
     'Content-Type': type,
-    'Content-Length': size,
+    'Content-Length': encoded ? encoded.length : stat.size,
+    ...(encoding ? { 'Content-Encoding': encoding } : {}),
+    Vary: 'Accept-Encoding',
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': file.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
   });
   if (request.method === 'HEAD') {
     response.end();
+    return;
+  }
+  if (encoded) {
+    response.end(encoded);
     return;
   }
   fs.createReadStream(file)

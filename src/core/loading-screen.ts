@@ -15,6 +15,9 @@ export const loading: Screen = (ctx) => {
       el('p', {}, 'Check Security and Updates....'),
     ),
   );
+  // The next screen's code comes while the settings are asked for, not after them.
+  const next = readUser(ctx.local) ? 'index' : 'login';
+  ctx.preload(next);
   CheckAppStatus(ctx);
   admindata(ctx, (settings) => {
     ctx.local.set(LOCAL_KEYS.AdminData, settings);

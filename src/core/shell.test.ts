@@ -36,6 +36,19 @@ describe('start-up', () => {
     expect(app.screen()).toBe('index');
   });
 
+  it.each([
+    ['a signed-in user', { LoginUser: DEMO_USER }, 'index'],
+    ['no user', {}, 'login'],
+  ] as const)(
+    'with %s loads the code of the next screen while the settings are still asked for',
+    async (_, local, next) => {
+      const app = startApp({ local });
+      app.operator.on('AdminData', answer.never()).on('CheckAppStatus', answer.never());
+      await app.open('loading');
+      expect([app.screen(), app.loaded]).toEqual(['loading', ['loading', next]]);
+    },
+  );
+
   it('signs a blocked, outdated user out to login under the blocked alert', async () => {
     const app = startApp({
       local: { LoginUser: DEMO_USER, LoginMPIN: 'x' },

@@ -23,6 +23,8 @@ export interface ScreenContext {
   /** Sends a request; its handlers run only while this screen is still shown. */
   post(endpoint: string, fields: Fields, onReply?: (reply: unknown) => void, onFailure?: () => void): void;
   open(screen: ScreenName): void;
+  /** Starts loading a screen's code that is about to be needed, so opening it does not wait for it. */
+  preload(screen: ScreenName): void;
   /** Shows this screen afresh in its own place: the back history does not grow. */
   reopen(): void;
   back(): void;
@@ -112,6 +114,8 @@ export function createShell(options: ShellOptions): Shell {
         });
       },
       open,
+      // A failed load is reported when the screen is opened, not here.
+      preload: (next) => void options.resolveScreen(next).catch(() => {}),
       reopen: () => show(name, false),
       back,
       after: (ms, fn) => void screenScope.after(ms, fn),

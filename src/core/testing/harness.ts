@@ -69,9 +69,14 @@ export function startApp(options: AppOptions = {}) {
   root.id = 'app';
   document.body.append(root);
   const overrides = options.screens ?? {};
+  /** Every screen whose code was asked for, in order: opened or loaded ahead. */
+  const loaded: ScreenName[] = [];
   const shell = createShell({
     root,
-    resolveScreen: async (name) => overrides[name] ?? resolveScreen(name),
+    resolveScreen: async (name) => {
+      loaded.push(name);
+      return overrides[name] ?? resolveScreen(name);
+    },
     navigation,
     platform: device.platform,
     local,
@@ -103,6 +108,7 @@ export function startApp(options: AppOptions = {}) {
     navigation,
     shell,
     root,
+    loaded,
     find,
     settle,
     has: (id: string) => document.getElementById(id) !== null,
