@@ -16,7 +16,10 @@ export function applyBorderRule(scope: Scope, nodes: readonly Node[]): void {
     const fields = node.matches(FIELD_SELECTOR) ? [node] : [...node.querySelectorAll(FIELD_SELECTOR)];
     for (const field of fields) {
       scope.listen(field, 'blur', () => {
-        (field as HTMLElement).style.borderColor = GREY;
+        // A field never marked has the grey border of the style sheet already: writing it would only
+        // make the focus that is moving restyle the page.
+        const { style } = field as HTMLElement;
+        if (style.borderColor !== '') style.borderColor = GREY;
         clearInvalid(field as HTMLElement);
       });
     }
