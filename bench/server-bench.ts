@@ -132,46 +132,73 @@ function checkLedger(
   const debit = accepted * bidsPerSlip * Number(STAKE) * 100;
   expect('slips recorded', after.slips - before.slips, accepted);
   expect('bids recorded', after.bids - before.bids, accepted * bidsPerSlip);
-  expect('ledger entries', after.entries - before.entries, accepted * bidsPerSlip);
+  // A slip is one change of the balance: one debit of its total.
+  expect('ledger entries', after.entries - before.entries, accepted);
   expect('balance (paise)', after.balance, before.balance - debit);
   expect('ledger sum equals balance (paise)', after.sum, after.balance);
   const db = server.db;
-  const unlinked = Number(
-    Object.values(
-      db
-        .prepare(
-          `SELECT COUNT(*) FROM bids b LEFT JOIN ledger l ON l.id = b.ledger_id
-           WHERE b.user_id = ? AND (l.id IS NULL OR l.amount <> -b.amount)`,
-        )
-        .get(userId) ?? {},
-    )[0],
+  const countOf = (query: string) => Number(Object.values(db.prepare(query).get(userId) ?? {})[0] ?? 0);
+  // Every bid of a slip points at the same debit, a bid debit of exactly the slip's total, which is
+  // the sum of its bids; and no debit pays for two slips.
+  expect(
+    'slips whose bids, total and debit disagree',
+    countOf(
+      `SELECT COUNT(*) FROM (
+         SELECT b.slip_id FROM bids b
+         JOIN slips s ON s.id = b.slip_id
+         LEFT JOIN ledger l ON l.id = b.ledger_id
+         WHERE b.user_id = ?
+         GROUP BY b.slip_id
+         HAVING COUNT(DISTINCT b.ledger_id) <> 1 OR COUNT(l.id) <> COUNT(*)
+           OR MIN(l.kind) <> 'bid' OR MAX(l.kind) <> 'bid'
+           OR SUM(b.amount) <> MIN(s.total) OR COUNT(*) <> MIN(s.bid_count)
+           OR MIN(l.amount) <> -MIN(s.total) OR MAX(l.amount) <> -MIN(s.total)
+           OR MIN(s.user_id) <> b.user_id OR MAX(l.user_id) <> b.user_id OR MIN(l.user_id) <> b.user_id)`,
+    ),
+    0,
   );
-  expect('bids without their own debit', unlinked, 0);
+  // Slips, bid debits and the debits the bids point at are as many as one another: no slip without
+  // bids, no debit paying for two slips, no bid debit without its slip.
+  const slipsWithBids = countOf('SELECT COUNT(DISTINCT slip_id) FROM bids WHERE user_id = ?');
+  expect('slips with bids', slipsWithBids, after.slips);
+  expect(
+    'debits paying for bids',
+    countOf('SELECT COUNT(DISTINCT ledger_id) FROM bids WHERE user_id = ?'),
+    slipsWithBids,
+  );
+  expect(
+    'bid debits',
+    countOf("SELECT COUNT(*) FROM ledger WHERE user_id = ? AND kind = 'bid'"),
+    slipsWithBids,
+  );
   // Each entry's balance must be the previous one's plus its amount: no lost or doubled update.
-  const broken = Number(
-    Object.values(
-      db
-        .prepare(
-          `SELECT COUNT(*) FROM (
-             SELECT amount, balance_after, LAG(balance_after) OVER (ORDER BY id) AS previous
-             FROM ledger WHERE user_id = ?)
-           WHERE previous IS NOT NULL AND balance_after <> previous + amount`,
-        )
-        .get(userId) ?? {},
-    )[0],
+  expect(
+    'ledger entries out of chain',
+    countOf(
+      `SELECT COUNT(*) FROM (
+         SELECT amount, balance_after, LAG(balance_after) OVER (ORDER BY id) AS previous
+         FROM ledger WHERE user_id = ?)
+       WHERE previous IS NOT NULL AND balance_after <> previous + amount`,
+    ),
+    0,
   );
-  expect('ledger entries out of chain', broken, 0);
-  const slipTotals = Number(
-    Object.values(
-      db
-        .prepare(
-          `SELECT COUNT(*) FROM slips s WHERE s.user_id = ?
-             AND s.total <> (SELECT SUM(amount) FROM bids WHERE slip_id = s.id)`,
-        )
-        .get(userId) ?? {},
-    )[0],
+  // Within a slip each bid leaves the balance before it less its stake, starting from the balance
+  // before the debit and ending at the debit's balance after.
+  expect(
+    'bids out of chain with their debit',
+    countOf(
+      `SELECT COUNT(*) FROM (
+         SELECT b.balance_after,
+                l.balance_after - l.amount
+                  - SUM(b.amount) OVER (PARTITION BY b.slip_id ORDER BY b.id) AS expected,
+                ROW_NUMBER() OVER (PARTITION BY b.slip_id ORDER BY b.id DESC) AS from_last,
+                l.balance_after AS debit_after
+         FROM bids b JOIN ledger l ON l.id = b.ledger_id
+         WHERE b.user_id = ?)
+       WHERE balance_after <> expected OR (from_last = 1 AND balance_after <> debit_after)`,
+    ),
+    0,
   );
-  expect('slips whose total differs from their bids', slipTotals, 0);
   return problems;
 }
 

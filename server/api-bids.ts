@@ -1,6 +1,7 @@
 import { type CheckedBid, checkBid, displayGameType, type Family } from './bid-rules.ts';
+import { type LocalTime, localStamp } from './clock.ts';
 import type { Call, Endpoint, Operator } from './context.ts';
-import { localNow, ok, refuse, stampNow } from './context.ts';
+import { localNow, ok, refuse } from './context.ts';
 import { inGroupTransaction, sql } from './db.ts';
 import { type Fields, text } from './http.ts';
 import {
@@ -12,7 +13,8 @@ import {
   scheduleOfMarket,
 } from './markets.ts';
 import { formatPoints, parsePoints, pointsValue } from './money.ts';
-import { InsufficientBalance, postDebits } from './wallet.ts';
+import { type SlipOrder, storeSlip } from './slip-store.ts';
+import { InsufficientBalance } from './wallet.ts';
 
 /** More bids than any screen builds in one slip (a full motor expansion is 120). */
 export const MAX_SLIP_BIDS = 1000;
@@ -40,13 +42,13 @@ function marketOf(operator: Operator, fields: Fields, isStarline: boolean): Sche
     : 'Market not found';
 }
 
-function readSlip(operator: Operator, fields: Fields, isStarline: boolean): Slip | string {
+function readSlip(operator: Operator, fields: Fields, isStarline: boolean, local: LocalTime): Slip | string {
   const schedule = marketOf(operator, fields, isStarline);
   if (typeof schedule === 'string') return schedule;
   const session = text(fields, 'GameSession');
   if (session !== 'Open' && session !== 'Close') return 'Please choose a game session';
   if (session === 'Close' && schedule.family !== 'main') return 'This market has only an open session';
-  const state = marketState(schedule, localNow(operator));
+  const state = marketState(schedule, local);
   if (!isSessionOpen(state, session)) return `Bidding for the ${session} session is closed`;
 
   const list = fields.bid;
@@ -90,60 +92,46 @@ function shownNumber(bid: CheckedBid): string {
   return bid.secondNumber === '' ? bid.number : `${bid.number}-${bid.secondNumber}`;
 }
 
+/** The passbook text of a slip's debit: the bid itself for one bid, else the count and the game. */
+function slipRemark(name: string, session: string, bids: readonly CheckedBid[]): string {
+  const first = bids[0]!;
+  if (bids.length === 1) {
+    return `Bid ${name} ${displayGameType(first.gameTypeName)} ${session} ${shownNumber(first)}`;
+  }
+  const type = displayGameType(first.gameTypeName);
+  const isOneType = bids.every((bid) => displayGameType(bid.gameTypeName) === type);
+  return `Bid ${name}${isOneType ? ` ${type}` : ''} ${session}, ${bids.length} bids`;
+}
+
 function saveBids(isStarline: boolean) {
   return async (operator: Operator, call: Call) => {
-    const slip = readSlip(operator, call.fields, isStarline);
+    // One reading of the clock for the whole slip: the session check, its date and its stamp.
+    const local = localNow(operator);
+    const slip = readSlip(operator, call.fields, isStarline, local);
     if (typeof slip === 'string') return refuse(slip);
-    const userId = call.userId!;
-    const createdAt = stampNow(operator);
-    const bidDate = localNow(operator).date;
     const name = gameName(slip.schedule);
+    const order: SlipOrder = {
+      userId: call.userId!,
+      scheduleId: slip.schedule.id,
+      marketId: slip.schedule.marketId,
+      gameName: name,
+      session: slip.session,
+      bidDate: local.date,
+      createdAt: localStamp(local),
+      remark: slipRemark(name, slip.session, slip.bids),
+      total: slip.total,
+      bids: slip.bids.map((bid) => ({
+        gameTypeId: bid.rule.id,
+        gameTypeName: bid.gameTypeName,
+        number: bid.number,
+        secondNumber: bid.secondNumber,
+        amount: bid.amount,
+      })),
+    };
     try {
       // Slips arriving together share one commit; each reply waits for it.
-      await inGroupTransaction(operator.db, () => {
-        const slipRow = sql(
-          operator.db,
-          `INSERT INTO slips (user_id, schedule_id, game_name, session, bid_date, total, bid_count, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(userId, slip.schedule.id, name, slip.session, bidDate, slip.total, slip.bids.length, createdAt);
-        // The write lock is held from BEGIN IMMEDIATE, so the balance read once stays true for the slip.
-        const entries = postDebits(
-          operator.db,
-          userId,
-          'bid',
-          createdAt,
-          slip.bids.map((bid) => ({
-            amount: bid.amount,
-            remark: `Bid ${name} ${displayGameType(bid.gameTypeName)} ${slip.session} ${shownNumber(bid)}`,
-          })),
-        );
-        // One statement for the whole slip: the bids travel as one JSON array, inserted in index order.
-        sql(
-          operator.db,
-          `INSERT INTO bids (slip_id, user_id, schedule_id, market_id, game_type_id, game_type_name, session,
-             number, second_number, amount, bid_date, ledger_id, created_at)
-           SELECT ?, ?, ?, ?, value ->> 0, value ->> 1, ?, value ->> 2, value ->> 3, value ->> 4, ?, value ->> 5, ?
-           FROM json_each(?) ORDER BY key`,
-        ).run(
-          slipRow.lastInsertRowid,
-          userId,
-          slip.schedule.id,
-          slip.schedule.marketId,
-          slip.session,
-          bidDate,
-          createdAt,
-          JSON.stringify(
-            slip.bids.map((bid, index) => [
-              bid.rule.id,
-              bid.gameTypeName,
-              bid.number,
-              bid.secondNumber,
-              bid.amount,
-              entries[index]!.id,
-            ]),
-          ),
-        );
-      });
+      if (operator.slipWriter) await operator.slipWriter.store(order);
+      else await inGroupTransaction(operator.db, () => storeSlip(operator.db, order));
     } catch (error) {
       if (error instanceof InsufficientBalance) return refuse('Insufficient Wallet Balance');
       throw error;
@@ -186,11 +174,10 @@ function bidHistory(family: Family) {
     const rows = sql(
       operator.db,
       `SELECT b.game_type_name, b.status, b.win, b.created_at, b.session, b.number, b.second_number, b.amount,
-              l.balance_after, m.title, s.sub_title
+              b.balance_after, m.title, s.sub_title
        FROM bids b
        JOIN markets m ON m.id = b.market_id
        JOIN schedules s ON s.id = b.schedule_id
-       JOIN ledger l ON l.id = b.ledger_id
        WHERE b.user_id = ? AND m.family = ?
          AND (? IS NULL OR b.market_id IN (SELECT value FROM json_each(?)))
          AND (? IS NULL OR b.session IN (SELECT value FROM json_each(?)))

@@ -26,6 +26,7 @@ import {
 } from './http.ts';
 import { createSealer } from './secrets.ts';
 import { seedDemo } from './seed.ts';
+import { startSlipWriter } from './slip-writer.ts';
 
 /** Every endpoint the client calls, by its exact name. */
 export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {
@@ -69,7 +70,10 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
   if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone ${timeZone}`);
   const log = options.log ?? (() => {});
-  const db = openDatabase(options.dbPath, options.synchronous ?? 'FULL');
+  const synchronous = options.synchronous ?? 'FULL';
+  const db = openDatabase(options.dbPath, synchronous);
+  // Opened after the migrations above, so the writer's connection finds the schema current.
+  const slipWriter = startSlipWriter({ dbPath: options.dbPath, synchronous });
   const operator: Operator = {
     db,
     timeZone,
@@ -77,6 +81,7 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
     sealer: createSealer(options.mpinKey ?? DEV_MPIN_KEY),
     now: options.now ?? (() => new Date()),
     issuedCodes: new Map(),
+    slipWriter,
   };
   if (options.seed !== false) await seedDemo(db, operator.sealer, operator.now(), timeZone);
 
@@ -201,6 +206,7 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await slipWriter.close();
       db.close();
     },
   };

@@ -25,7 +25,11 @@ export function isPanna(text: string): boolean {
 }
 
 export function pannaCategory(panna: string): PannaCategory {
-  const distinct = new Set(panna).size;
+  // Every bid of a slip is checked here, so the three digits are compared by hand.
+  const distinct =
+    panna.length === 3
+      ? 1 + Number(panna[1] !== panna[0]) + Number(panna[2] !== panna[0] && panna[2] !== panna[1])
+      : new Set(panna).size;
   return distinct === 3 ? 'SP' : distinct === 2 ? 'DP' : 'TP';
 }
 

@@ -86,6 +86,29 @@ describe('accepting a slip', () => {
       Result: 'p_status',
       ResultStatus: 'Pending',
     });
+    // The passbook shows the slip as one change of the balance.
+    const passbook = (await player.post('UserPassbook', player.user())).Data;
+    expect(passbook.slice(0, 2)).toMatchObject([
+      { Remark: 'Bid Sapphire Morning Open, 4 bids', BeforeBalance: 100, Amount: -15, UpdatedBalance: 85 },
+      { Amount: 100, UpdatedBalance: 100 },
+    ]);
+  });
+
+  it.each([
+    ['one bid', [single('7', '10')], 'Bid Sapphire Morning Single Digit Open 7', 990],
+    [
+      'bids of one game type',
+      [single('7', '10'), single('3', '5')],
+      'Bid Sapphire Morning Single Digit Open, 2 bids',
+      985,
+    ],
+  ])('names the debit of a slip of %s in the passbook', async (_case, bids, remark, after) => {
+    const player = await playerWith('1000');
+    const market = await marketNamed(player, 'TodayGames', 'Sapphire Morning');
+    expect(await player.saveBids(bids, market)).toMatchObject({ Status: true });
+    const passbook = (await player.post('UserPassbook', player.user())).Data;
+    expect(passbook[0]).toMatchObject({ Remark: remark, UpdatedBalance: after });
+    expect(passbook).toHaveLength(2);
   });
 
   it.each([

@@ -51,7 +51,11 @@ export function localTime(now: Date, timeZone: string): LocalTime {
 
 /** A moment as the player reads it in lists: sortable as text. */
 export function displayStamp(now: Date, timeZone: string): string {
-  const local = localTime(now, timeZone);
+  return localStamp(localTime(now, timeZone));
+}
+
+/** The same stamp from a local time already read. */
+export function localStamp(local: LocalTime): string {
   const hours = Math.floor(local.minutes / 60);
   const minutes = local.minutes % 60;
   return `${local.date} ${String(hours).padStart(2, '0')}:${String(minutes).padStart(2, '0')}`;

@@ -3,6 +3,7 @@ import { displayStamp, localTime } from './clock.ts';
 import type { Database } from './db.ts';
 import type { Fields } from './http.ts';
 import type { Sealer } from './secrets.ts';
+import type { SlipWriter } from './slip-writer.ts';
 
 /** What every endpoint works with: the store, the clock and the operator's settings. */
 export interface Operator {
@@ -13,6 +14,8 @@ export interface Operator {
   now(): Date;
   /** The last one-time code issued per number, kept in memory for tests and never logged. */
   readonly issuedCodes: Map<string, string>;
+  /** The thread that stores slips; without one they are stored on `db` in this thread. */
+  readonly slipWriter?: SlipWriter;
 }
 
 export function localNow(operator: Operator): LocalTime {

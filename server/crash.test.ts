@@ -83,9 +83,20 @@ it('keeps every acknowledged slip, and no partial one, across a kill -9 under lo
   }[];
   for (const slip of slips) {
     const bids = db
-      .prepare('SELECT COUNT(*) AS n, SUM(amount) AS total FROM bids WHERE slip_id = ?')
+      .prepare(
+        `SELECT COUNT(*) AS n, SUM(b.amount) AS total, COUNT(DISTINCT b.ledger_id) AS debits,
+                MIN(l.amount) AS debit, MIN(l.kind) AS kind
+         FROM bids b JOIN ledger l ON l.id = b.ledger_id WHERE b.slip_id = ?`,
+      )
       .get(slip.id);
-    expect(bids).toEqual({ n: slip.bid_count, total: slip.total });
+    // One debit of the slip's total pays for all of its bids.
+    expect(bids).toEqual({
+      n: slip.bid_count,
+      total: slip.total,
+      debits: 1,
+      debit: -slip.total,
+      kind: 'bid',
+    });
   }
   const totals = slips.map((slip) => Number(slip.total));
   for (const index of acknowledged) {
@@ -97,7 +108,7 @@ it('keeps every acknowledged slip, and no partial one, across a kill -9 under lo
   }
   const ledger = db.prepare('SELECT SUM(amount) AS total FROM ledger').get();
   const bidDebits = db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'bid'").get();
-  expect(bidDebits!.n).toBe(slips.reduce((count, slip) => count + Number(slip.bid_count), 0));
+  expect(bidDebits!.n).toBe(slips.length);
   expect(Number(ledger!.total)).toBe(Math.round(balance * 100));
   expect(Math.round(balance * 100)).toBe(500000 - totals.reduce((sum, value) => sum + value, 0));
   db.close();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { type Database, inGroupTransaction, openDatabase } from './db.ts';
+import { MIGRATIONS } from './schema.ts';
 
 let folder: string;
 let db: Database;
@@ -86,5 +87,35 @@ describe('group commit', () => {
     other.close();
     await inGroupTransaction(db, add('second'));
     expect(notes()).toEqual(['first', 'second']);
+  });
+});
+
+describe('schema upgrade', () => {
+  it('gives bids stored with a debit of their own the balance that debit left', () => {
+    const old = path.join(folder, 'old.sqlite');
+    const first = new DatabaseSync(old);
+    first.exec(MIGRATIONS[0]!);
+    first.exec(`PRAGMA user_version = 1;
+      INSERT INTO markets VALUES (1, 'main', 'Market', 1);
+      INSERT INTO schedules (market_id, bid_from, open_bid, open_result, close_bid, close_result, sort)
+        VALUES (1, 0, 600, 660, 900, 960, 1);
+      INSERT INTO users (name, mobile, password_hash, mpin_sealed, created_at) VALUES ('P', '9000000000', 'h', 'm', 't');
+      INSERT INTO slips (user_id, schedule_id, game_name, session, bid_date, total, bid_count, created_at)
+        VALUES (1, 1, 'Market', 'Open', '2025-03-05', 1500, 2, 't');
+      INSERT INTO ledger (id, user_id, amount, balance_after, kind, remark, created_at) VALUES
+        (1, 1, 10000, 10000, 'deposit', 'in', 't'), (2, 1, -1000, 9000, 'bid', 'a', 't'),
+        (3, 1, -500, 8500, 'bid', 'b', 't');
+      INSERT INTO bids (slip_id, user_id, schedule_id, market_id, game_type_id, game_type_name, session,
+          number, second_number, amount, bid_date, ledger_id, created_at) VALUES
+        (1, 1, 1, 1, 1, 'Single Digit', 'Open', '1', '', 1000, '2025-03-05', 2, 't'),
+        (1, 1, 1, 1, 1, 'Single Digit', 'Open', '2', '', 500, '2025-03-05', 3, 't');`);
+    first.close();
+    const upgraded = openDatabase(old);
+    expect(upgraded.prepare('SELECT number, balance_after FROM bids ORDER BY id').all()).toEqual([
+      { number: '1', balance_after: 9000 },
+      { number: '2', balance_after: 8500 },
+    ]);
+    expect(upgraded.prepare('PRAGMA user_version').get()).toEqual({ user_version: MIGRATIONS.length });
+    upgraded.close();
   });
 });

@@ -409,9 +409,19 @@ describe('killed under load', () => {
         expect([Number(ledger.total), Number(ledger.lowest) >= 0, Number(debits.n)]).toEqual([
           balance,
           true,
-          slips.length * 3,
+          slips.length,
         ]);
         expect(balance).toBe(cents(DEMO_POINTS) - stored.reduce((sum, slip) => sum + slip.total, 0));
+        // Each slip's bids are paid by one debit of exactly its total.
+        const unpaid = db
+          .prepare(
+            `SELECT COUNT(*) AS n FROM slips s WHERE s.user_id = ? AND (
+               SELECT COUNT(DISTINCT b.ledger_id) || ':' || MIN(l.amount) || ':' || MAX(l.amount)
+               FROM bids b JOIN ledger l ON l.id = b.ledger_id WHERE b.slip_id = s.id
+             ) IS NOT '1:' || -s.total || ':' || -s.total`,
+          )
+          .get(player.userId) as { n: number };
+        expect(Number(unpaid.n)).toBe(0);
         checks += 1;
       } finally {
         db.close();

@@ -171,4 +171,11 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX deposits_user ON deposits(user_id, id);
   `,
+  // A slip is one debit of its total, shared by its bids; each bid keeps the balance it left, so the
+  // bid history still shows the balance before and after every bid. Bids stored before this version
+  // have a debit of their own and take its balance.
+  `
+  ALTER TABLE bids ADD COLUMN balance_after INTEGER NOT NULL DEFAULT 0 CHECK (balance_after >= 0);
+  UPDATE bids SET balance_after = (SELECT l.balance_after FROM ledger l WHERE l.id = bids.ledger_id);
+  `,
 ];
