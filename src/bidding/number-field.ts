@@ -66,6 +66,7 @@ export function numberInput(spec: NumberField): HTMLInputElement {
     class: 'number-field',
     attrs: {
       inputmode: spec.isText ? 'text' : 'numeric',
+      spellcheck: 'false',
       ...(spec.placeholder ? { placeholder: spec.placeholder, 'aria-label': spec.placeholder } : {}),
     },
   });
@@ -78,7 +79,7 @@ export function pointInput(): HTMLInputElement {
     type: 'text',
     autocomplete: 'off',
     class: 'number-field',
-    attrs: { inputmode: 'decimal' },
+    attrs: { inputmode: 'decimal', spellcheck: 'false' },
   });
 }
 
