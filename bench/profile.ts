@@ -62,6 +62,40 @@ async function sourceTracer(distDir: string): Promise<Tracer> {
   };
 }
 
+/** Names a profile node: an app function by its source place, anything else by its kind. */
+async function nodeNamer(
+  origin: string,
+  distDir: string,
+  withFunction: boolean,
+): Promise<(node: ProfileNode) => string> {
+  const trace = await sourceTracer(distDir);
+  return (node) => {
+    const frame = node.callFrame;
+    if (!frame.url.startsWith(origin)) return frame.functionName ? `(${frame.functionName})` : '(other)';
+    const file = new URL(frame.url).pathname.slice(1);
+    const at =
+      trace(file, frame.lineNumber, frame.columnNumber) ??
+      `${file}:${frame.lineNumber + 1}:${frame.columnNumber}`;
+    return withFunction ? `${frame.functionName || '?'} ${at}` : at;
+  };
+}
+
+/** The time a sample stands for, in ms. */
+function sampleMs(deltas: readonly number[], index: number): number {
+  return (deltas[index + 1] ?? deltas[index] ?? 0) / 1000;
+}
+
+// V8's own entries for the root, time outside JS and idle time, as the namer writes them.
+const NOT_WORK = new Set(['((root))', '((program))', '((idle))']);
+
+function ranked(times: ReadonlyMap<string, number>, limit: number): HotSpot[] {
+  return [...times]
+    .filter(([where]) => !NOT_WORK.has(where))
+    .map(([where, selfMs]) => ({ where, selfMs: Math.round(selfMs * 100) / 100 }))
+    .sort((a, b) => b.selfMs - a.selfMs)
+    .slice(0, limit);
+}
+
 /** The places with the most self time, largest first; time outside the app's scripts is grouped by kind. */
 export async function hotSpots(
   profile: CpuProfile,
@@ -69,31 +103,17 @@ export async function hotSpots(
   distDir: string,
   limit = 8,
 ): Promise<HotSpot[]> {
-  const trace = await sourceTracer(distDir);
+  const name = await nodeNamer(origin, distDir, false);
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
   const self = new Map<string, number>();
-  const samples = profile.samples ?? [];
   const deltas = profile.timeDeltas ?? [];
-  samples.forEach((id, index) => {
+  (profile.samples ?? []).forEach((id, index) => {
     const node = nodes.get(id);
     if (!node) return;
-    const frame = node.callFrame;
-    let where: string;
-    if (frame.url.startsWith(origin)) {
-      const file = new URL(frame.url).pathname.slice(1);
-      where =
-        trace(file, frame.lineNumber, frame.columnNumber) ??
-        `${file}:${frame.lineNumber + 1}:${frame.columnNumber}`;
-    } else {
-      where = frame.functionName ? `(${frame.functionName})` : '(other)';
-    }
-    if (where === '(idle)' || where === '(program)') return;
-    self.set(where, (self.get(where) ?? 0) + (deltas[index + 1] ?? deltas[index] ?? 0) / 1000);
+    const where = name(node);
+    self.set(where, (self.get(where) ?? 0) + sampleMs(deltas, index));
   });
-  return [...self]
-    .map(([where, selfMs]) => ({ where, selfMs: Math.round(selfMs * 100) / 100 }))
-    .sort((a, b) => b.selfMs - a.selfMs)
-    .slice(0, limit);
+  return ranked(self, limit);
 }
 
 /** Inclusive time per function (its own and what it calls), largest first: where a step's time goes. */
@@ -106,42 +126,26 @@ export async function inclusiveSpots(
   limit = 25,
   within?: string,
 ): Promise<HotSpot[]> {
-  const trace = await sourceTracer(distDir);
+  const name = await nodeNamer(origin, distDir, true);
   const parent = new Map<number, number>();
   for (const node of profile.nodes) for (const child of node.children ?? []) parent.set(child, node.id);
   const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
-  const name = (node: ProfileNode) => {
-    const frame = node.callFrame;
-    if (!frame.url.startsWith(origin)) return frame.functionName ? `(${frame.functionName})` : '(other)';
-    const file = new URL(frame.url).pathname.slice(1);
-    const at = trace(file, frame.lineNumber, frame.columnNumber) ?? `${file}:${frame.lineNumber + 1}`;
-    return `${frame.functionName || '?'} ${at}`;
-  };
-  const total = new Map<string, number>();
-  const samples = profile.samples ?? [];
-  const deltas = profile.timeDeltas ?? [];
-  samples.forEach((id, index) => {
-    const seen = new Set<string>();
-    if (within) {
-      let isWithin = false;
-      for (let at: number | undefined = id; at !== undefined && !isWithin; at = parent.get(at)) {
-        const node = nodes.get(at);
-        isWithin = node !== undefined && name(node).startsWith(within);
-      }
-      if (!isWithin) return;
-    }
+  /** The names on a sample's stack, innermost first, each once. */
+  const stack = (id: number) => {
+    const names = new Set<string>();
     for (let at: number | undefined = id; at !== undefined; at = parent.get(at)) {
       const node = nodes.get(at);
       if (!node) break;
-      const where = name(node);
-      if (seen.has(where)) continue;
-      seen.add(where);
-      total.set(where, (total.get(where) ?? 0) + (deltas[index + 1] ?? deltas[index] ?? 0) / 1000);
+      names.add(name(node));
     }
+    return names;
+  };
+  const total = new Map<string, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, index) => {
+    const names = stack(id);
+    if (within && ![...names].some((where) => where.startsWith(within))) return;
+    for (const where of names) total.set(where, (total.get(where) ?? 0) + sampleMs(deltas, index));
   });
-  return [...total]
-    .filter(([where]) => !['(root)', '(program)', '(idle)'].includes(where))
-    .map(([where, selfMs]) => ({ where, selfMs: Math.round(selfMs * 100) / 100 }))
-    .sort((a, b) => b.selfMs - a.selfMs)
-    .slice(0, limit);
+  return ranked(total, limit);
 }

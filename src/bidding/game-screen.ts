@@ -43,7 +43,8 @@
  *    and focus; or a check of the builder's own that marks what it refuses), then the stake (at least
  *    1). Returns the stake or null.
  *  - `rowSession()`: the session a new row carries, undefined where the row's rows carry none.
- *  - `addRows(rows)`: on top of the slip, then `sum` before the task ends. `finishAdd(focusField)`: the common end of Add.
+ *  - `addRows(rows)`: on top of the slip, then `sum` before the task ends. `finishAdd(focusField)`:
+ *    the common end of Add.
  *  - `sum()`, `sumamount()`, `startOver()` (empty collector, fields and `Point`; totals 0).
  *
  * Parts a builder may return (all optional): `entry`, `afterPoint`, `hasAdd` (default: slip screens),
@@ -188,7 +189,6 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
   let parts: KindParts = {};
   /** The slip whose totals are on screen: `finishAdd` right after `addRows` need not sum again. */
   let summedSlip: BidSlip | null = null;
-  let isSumQueued = false;
 
   const focus = (name: FieldName) => (name === 'Point' ? point : inputs[name])?.focus();
   const targets: RuleTargets = { add, focus, suggestions };
@@ -294,10 +294,7 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     addRows(rows) {
       slip?.put(rows);
       // The totals follow before this task ends; an Add that finishes writes them at once.
-      if (isSumQueued) return;
-      isSumQueued = true;
       queueMicrotask(() => {
-        isSumQueued = false;
         if (slip?.rows() !== summedSlip) sum();
       });
     },

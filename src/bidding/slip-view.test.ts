@@ -62,68 +62,30 @@ describe('the slip, kept row set by row set', () => {
 });
 
 describe('the slip drawn in groups', () => {
-  /** Each group of rows: how many rows, and whether it waits to be drawn until it scrolls into view. */
-  function groups(): string[] {
-    return [...document.querySelectorAll('.bid-slip tbody')].map(
-      (group) => `${group.childElementCount}${group.classList.contains('is-far') ? ' far' : ''}`,
-    );
+  /**
+   * Each group of rows, top first: how many rows, with "f" when it waits to be drawn until it
+   * scrolls into view.
+   */
+  function groups(): string {
+    return [...document.querySelectorAll('.bid-slip tbody')]
+      .map((group) => `${group.childElementCount}${group.classList.contains('is-far') ? 'f' : ''}`)
+      .join(' ');
   }
 
   it('draws at once the groups that start within the first 16 rows, and no group is ever empty', async () => {
     const app = startGame();
     await app.open('spmotor');
     await addBid(app, '12345', '1');
-    expect(groups()).toEqual(['10']);
+    expect(groups()).toBe('10');
     await addBid(app, '1234567890', '1');
-    expect(groups()).toEqual([
-      '16',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '8 far',
-      '10 far',
-    ]);
+    expect(groups()).toBe('16 16f 16f 16f 16f 16f 16f 8f 10f');
     await addBid(app, '1234', '1');
-    expect(groups()).toEqual([
-      '4',
-      '16',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '8 far',
-      '10 far',
-    ]);
+    expect(groups()).toBe('4 16 16f 16f 16f 16f 16f 16f 8f 10f');
     // Taking out the four newest rows empties their group and brings the next ones into the near part.
     for (let left = 4; left > 0; left -= 1)
       await app.tap(document.querySelector<HTMLElement>('.slip-remove')!);
-    expect(groups()).toEqual([
-      '16',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '8 far',
-      '10 far',
-    ]);
+    expect(groups()).toBe('16 16f 16f 16f 16f 16f 16f 8f 10f');
     await app.tap(document.querySelectorAll<HTMLElement>('.slip-remove')[3]!);
-    expect(groups()).toEqual([
-      '15',
-      '16',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '16 far',
-      '8 far',
-      '10 far',
-    ]);
+    expect(groups()).toBe('15 16 16f 16f 16f 16f 16f 8f 10f');
   });
 });

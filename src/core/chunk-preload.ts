@@ -1,7 +1,7 @@
 // Stands in for the bundler's own preload helper, which every lazy `import()` of the build goes
-// through. Theirs also covers CSP nonces, older module loaders and retries of failed styles, none
-// of which this app has, at four times the weight on the start-up path. What stays: the chunks a
-// lazy chunk imports are fetched alongside it, and a chunk's styles are in place before it runs.
+// through. Theirs also covers CSP nonces, older module loaders and a page-wide preload error event,
+// none of which this app uses, at four times the weight on the start-up path. What stays: the chunks
+// a lazy chunk imports are fetched alongside it, and a chunk's styles are in place before it runs.
 
 const requested = new Map<string, Promise<unknown>>();
 
