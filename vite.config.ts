@@ -83,11 +83,11 @@ export default defineConfig(({ mode }) => ({
       preserveEntrySignatures: 'allow-extension',
       output: {
         codeSplitting: {
-          // The small parts that several subsystems share travel as one file instead of four.
+          // The small parts that several subsystems share travel as one file, not one file each.
           groups: [
             {
               name: 'shared',
-              test: /[\\/]src[\\/](core[\\/](header|footer|balance|two-decimals)|markets[\\/]market-status)\.ts$/,
+              test: /[\\/]src[\\/](core[\\/](header|footer|balance|decimal)|markets[\\/]market-status)\.ts$/,
               includeDependenciesRecursively: false,
             },
           ],

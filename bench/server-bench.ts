@@ -12,7 +12,7 @@ import { DEMO_MOBILE, DEMO_PASSWORD } from '../server/seed.ts';
 import { buildSaveBidRequest, setBidData_MainMarket } from '../src/bidding/bid-records.ts';
 import { makeRows } from '../src/bidding/bid-slip.ts';
 import { expandMotor } from '../src/bidding/motor.ts';
-import { Big } from '../src/core/decimal.ts';
+import { readDecimal } from '../src/core/decimal.ts';
 import { encodeForm } from '../src/core/form-encoding.ts';
 import { type BenchClock, median } from './measure.ts';
 
@@ -74,7 +74,7 @@ class Player {
 
 /** The body the SP motor screen sends for all ten digits: 120 single pannas at one point each. */
 function slipBody(userId: string, market: Record<string, unknown>): string {
-  const rows = makeRows(expandMotor('SP', '1234567890'), new Big(STAKE), 'Open');
+  const rows = makeRows(expandMotor('SP', '1234567890'), readDecimal(STAKE)!, 'Open');
   const records = setBidData_MainMarket(rows, { family: 'main', gameType: 'SP Motor', gameTypeId: 3 });
   const { fields } = buildSaveBidRequest({
     userId,

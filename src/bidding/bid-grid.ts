@@ -1,10 +1,10 @@
-import { Big, formatPoints, readDecimal } from '../core/decimal.ts';
+import { Decimal, formatPoints, readDecimal } from '../core/decimal.ts';
 import { type Totals, totalsOf } from './bid-slip.ts';
 
 export interface GridCell {
   /** As shown: 7 on the ten-cell grid, 07 on the hundred-cell grid. */
   readonly number: string;
-  readonly points: Big;
+  readonly points: Decimal;
   /** Set by the first accepted tap; only such cells are counted and sent. */
   readonly numberactives: boolean;
 }
@@ -19,7 +19,7 @@ export function createGrid(size: GridSize): BidGrid {
   const width = size === 10 ? 1 : 2;
   return Array.from({ length: size }, (_, number) => ({
     number: String(number).padStart(width, '0'),
-    points: new Big(0),
+    points: Decimal.ZERO,
     numberactives: false,
   }));
 }
@@ -27,7 +27,7 @@ export function createGrid(size: GridSize): BidGrid {
 export type GridStake =
   | { readonly kind: 'missing' }
   | { readonly kind: 'ignored' }
-  | { readonly kind: 'stake'; readonly stake: Big };
+  | { readonly kind: 'stake'; readonly stake: Decimal };
 
 /**
  * The grid only needs a stake above 0, so 0.5 counts here while the Add buttons refuse it. No number
@@ -56,7 +56,7 @@ export function tapCell(grid: BidGrid, number: string, stakeText: string): GridT
 }
 
 /** The cell after an accepted tap: the stake added, the cell flagged. */
-export function withStake(cell: GridCell, stake: Big): GridCell {
+export function withStake(cell: GridCell, stake: Decimal): GridCell {
   return { ...cell, points: cell.points.plus(stake), numberactives: true };
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Big } from '../core/decimal.ts';
+import { readDecimal } from '../core/decimal.ts';
 import { decodeFormPairs, encodeForm } from '../core/form-encoding.ts';
 import { createGrid, tapCell } from './bid-grid.ts';
 import {
@@ -30,7 +30,8 @@ describe('setBidData_MainMarket', () => {
 
   it("sends the rows newest first with the screen's game type", () => {
     let slip = EMPTY_SLIP;
-    for (const digit of ['1', '2', '3']) slip = addRows(slip, makeRows([digit], new Big('2.50'), 'Open'));
+    for (const digit of ['1', '2', '3'])
+      slip = addRows(slip, makeRows([digit], readDecimal('2.50')!, 'Open'));
     const records = setBidData_MainMarket(slip, screen('singledigit'));
     expect(records.map((record) => record.BidNumber)).toEqual(['3', '2', '1']);
     expect(records[0]).toEqual({
@@ -43,14 +44,14 @@ describe('setBidData_MainMarket', () => {
   });
 
   it("takes each row's own type as a list on SPDPTP screens, and the screen's elsewhere", () => {
-    const slip = makeRows(['119'], new Big(10), 'Open', { gametype: 'Double Panna', gametypeid: 4 });
+    const slip = makeRows(['119'], readDecimal(10)!, 'Open', { gametype: 'Double Panna', gametypeid: 4 });
     expect(setBidData_MainMarket(slip, screen('penalgroup'))[0]).toMatchObject({
       GameTypeName: ['Double Panna'],
       GameTypeId: 4,
     });
     expect(
       setBidData_MainMarket(
-        makeRows(['1'], new Big(1), 'Open', { gametype: 'SP-DP', gametypeid: 9 }),
+        makeRows(['1'], readDecimal(1)!, 'Open', { gametype: 'SP-DP', gametypeid: 9 }),
         screen('spdptp_starline'),
       )[0]?.GameTypeName,
     ).toEqual(['SP', 'DP']);
@@ -61,7 +62,10 @@ describe('setBidData_MainMarket', () => {
   });
 
   it('keeps the record fields in their declared order', () => {
-    const [record] = setBidData_MainMarket(makeRows(['128-456'], new Big(10), 'Open'), screen('fullsangam'));
+    const [record] = setBidData_MainMarket(
+      makeRows(['128-456'], readDecimal(10)!, 'Open'),
+      screen('fullsangam'),
+    );
     expect(bidRecordFields(record!)).toEqual([
       ['BidNumber', '128'],
       ['BidSNumber', '456'],
@@ -94,7 +98,10 @@ describe('setBidData_MainMarketBulk', () => {
 
 describe('buildSaveBidRequest', () => {
   const market = { Id: 41, GameId: 7, Title: 'Kalyan', SubTitle: '10:00 AM' };
-  const slip = addRows(makeRows(['128-456'], new Big(10), 'Open'), makeRows(['27'], new Big('2.5')));
+  const slip = addRows(
+    makeRows(['128-456'], readDecimal(10)!, 'Open'),
+    makeRows(['27'], readDecimal('2.5')!),
+  );
   const records = setBidData_MainMarket(slip, screen('fullsangam'));
 
   it('orders the Main Market fields', () => {
@@ -160,7 +167,7 @@ describe('buildSaveBidRequest', () => {
   });
 
   it('goes on the wire with a list-valued game type name in empty brackets', () => {
-    const slip = makeRows(['119'], new Big(10), 'Open', { gametype: 'Double Panna', gametypeid: 4 });
+    const slip = makeRows(['119'], readDecimal(10)!, 'Open', { gametype: 'Double Panna', gametypeid: 4 });
     const request = buildSaveBidRequest({
       userId: 5,
       adminId: 1,

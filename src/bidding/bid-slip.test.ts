@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Big } from '../core/decimal.ts';
+import { readDecimal } from '../core/decimal.ts';
 import {
   addRows,
   EMPTY_SLIP,
@@ -11,7 +11,7 @@ import {
   slipTotals,
 } from './bid-slip.ts';
 
-const ten = new Big(10);
+const ten = readDecimal(10)!;
 
 describe('bid slip', () => {
   it('puts each Add on top, the last row of one Add first', () => {

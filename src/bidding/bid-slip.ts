@@ -1,10 +1,10 @@
-import { type Big, formatPoints, readDecimal, sumPoints } from '../core/decimal.ts';
+import { type Decimal, formatPoints, readDecimal, sumPoints } from '../core/decimal.ts';
 
 /** One pending bid of the slip. */
 export interface BidRow {
   /** As the player sees it, leading zeros kept; sangam bets join open and close part with "-". */
   readonly digit: string;
-  readonly point: Big;
+  readonly point: Decimal;
   /** The session chosen when the row was added; rows of the jodi-only screens carry none. */
   readonly session?: string;
   /** The row's own game type, set by the panel group expansion and the panna fetches. */
@@ -34,7 +34,7 @@ export function removeRow(slip: BidSlip, row: BidRow): BidSlip {
 /** One row per number, all with the same stake and session, in the order given. */
 export function makeRows(
   digits: readonly string[],
-  point: Big,
+  point: Decimal,
   session?: string,
   gameType?: { readonly gametype: string; readonly gametypeid: string | number },
 ): BidRow[] {
@@ -50,19 +50,19 @@ export interface Totals {
   /** "Total Bid". */
   readonly count: number;
   /** "Total Points". */
-  readonly points: Big;
+  readonly points: Decimal;
   /** The text of `totalPoint`, which is also the `TotalAmount` sent. */
   readonly pointsText: string;
   /** Submit is enabled exactly when the total is above 0. */
   readonly canSubmit: boolean;
 }
 
-export function totalsOf(stakes: readonly Big[]): Totals {
+export function totalsOf(stakes: readonly Decimal[]): Totals {
   return totalsOfSum(stakes.length, sumPoints(stakes));
 }
 
 /** The totals of `count` stakes that add up to `points`, for a collector that keeps its sum running. */
-export function totalsOfSum(count: number, points: Big): Totals {
+export function totalsOfSum(count: number, points: Decimal): Totals {
   return { count, points, pointsText: formatPoints(points), canSubmit: points.gt(0) };
 }
 
@@ -81,7 +81,7 @@ export function pointText(row: BidRow): string {
  * Null (refused, red border on `Point`) for less, for an empty field and for a text that is no
  * number, which would otherwise slip past a plain "below 1" comparison.
  */
-export function readSlipStake(text: string): Big | null {
+export function readSlipStake(text: string): Decimal | null {
   const stake = readDecimal(text);
   return stake?.gte(1) ? stake : null;
 }

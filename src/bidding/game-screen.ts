@@ -59,7 +59,7 @@
  */
 
 import { balanceBadge, FetchingBalance } from '../core/balance.ts';
-import type { Big } from '../core/decimal.ts';
+import type { Decimal } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
 import { markInvalid } from '../core/field-rules.ts';
 import { requireLogin } from '../core/guard.ts';
@@ -113,7 +113,7 @@ export interface GameFrame {
   numberFields(specs?: readonly NumberField[]): { readonly nodes: Node[]; readonly inputs: NumberInputs };
   addEntryField(input: HTMLInputElement): void;
   focus(name: FieldName): void;
-  checkAdd(entry: HTMLInputElement | (() => boolean) | undefined): Big | null;
+  checkAdd(entry: HTMLInputElement | (() => boolean) | undefined): Decimal | null;
   rowSession(): string | undefined;
   addRows(rows: readonly BidRow[]): void;
   finishAdd(focusField: HTMLElement | undefined): void;

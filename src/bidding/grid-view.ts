@@ -1,4 +1,4 @@
-import { Big } from '../core/decimal.ts';
+import { Decimal } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
 import type { Scope } from '../core/scope.ts';
 import {
@@ -30,7 +30,7 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
   let cells: GridCell[] = [...createGrid(size)];
   let shared: BidGrid | null = null;
   let count = 0;
-  let points = new Big(0);
+  let points = Decimal.ZERO;
   let readText = '';
   let readStake = readGridStake(readText);
   const indexOf = new Map(cells.map((cell, index) => [cell.number, index]));
@@ -90,7 +90,7 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
       cells = [...createGrid(size)];
       shared = null;
       count = 0;
-      points = new Big(0);
+      points = Decimal.ZERO;
     },
     totals: () => totalsOfSum(count, points),
   };

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Big } from '../core/decimal.ts';
+import { readDecimal } from '../core/decimal.ts';
 import { addRows, EMPTY_SLIP } from './bid-slip.ts';
 import { ALL_PANNA_LIST, cutDigitText, pannaKind, sortInPannaOrder } from './number-lists.ts';
 import { findPanelFamily, jsons, makePanelGroupRows } from './panel-families.ts';
@@ -40,7 +40,7 @@ describe('panel family table', () => {
 
 describe('panel group rows', () => {
   const slipOf = (panna: string, family: 'main' | 'starline') =>
-    addRows(EMPTY_SLIP, makePanelGroupRows(panna, new Big(10), 'Open', family)).map(
+    addRows(EMPTY_SLIP, makePanelGroupRows(panna, readDecimal(10)!, 'Open', family)).map(
       (row) => `${row.digit}/${row.gametypeid}`,
     );
 
@@ -57,18 +57,18 @@ describe('panel group rows', () => {
   });
 
   it('gives each row its kind name and the stake and session', () => {
-    const rows = makePanelGroupRows('555', new Big('1.5'), 'Close', 'main');
+    const rows = makePanelGroupRows('555', readDecimal('1.5')!, 'Close', 'main');
     expect(rows.map((row) => row.gametype)).toEqual([
       'Triple Panna',
       'Double Panna',
       'Double Panna',
       'Triple Panna',
     ]);
-    expect(rows.every((row) => row.point.eq('1.5') && row.session === 'Close')).toBe(true);
+    expect(rows.every((row) => String(row.point) === '1.5' && row.session === 'Close')).toBe(true);
   });
 
   it.each(['12', '210', ''])('finds no family for %j', (text) => {
     expect(findPanelFamily(text)).toBeNull();
-    expect(makePanelGroupRows(text, new Big(10), 'Open', 'main')).toEqual([]);
+    expect(makePanelGroupRows(text, readDecimal(10)!, 'Open', 'main')).toEqual([]);
   });
 });

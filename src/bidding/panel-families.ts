@@ -1,4 +1,4 @@
-import type { Big } from '../core/decimal.ts';
+import type { Decimal } from '../core/decimal.ts';
 import type { BidRow } from './bid-slip.ts';
 import { type Family, pannaKindGameType } from './game-types.ts';
 import { pannaKind } from './number-lists.ts';
@@ -53,7 +53,7 @@ export function findPanelFamily(panna: string): readonly string[] | null {
  * The rows of the panel group game for one entered panna, in the family's listed order (the screen
  * puts each on top, so the slip shows them descending). Each member carries its own kind's game type.
  */
-export function makePanelGroupRows(panna: string, point: Big, session: string, family: Family): BidRow[] {
+export function makePanelGroupRows(panna: string, point: Decimal, session: string, family: Family): BidRow[] {
   const members = findPanelFamily(panna) ?? [];
   return members.flatMap((member) => {
     const kind = pannaKind(member);

@@ -1,4 +1,4 @@
-import type { Big } from '../core/decimal.ts';
+import type { Decimal } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
 import type { Fields } from '../core/fields.ts';
 import { asRecord, text } from '../core/json.ts';
@@ -21,7 +21,7 @@ const FAILED = 'Something went wrong';
  * Ridu Ruzezoru forms are this one operation: the row's kind picks the endpoint and its family how
  * a row's id is read.
  */
-export type PannaFetch = (fields: Fields, stake: Big, onRows: (rows: readonly BidRow[]) => void) => void;
+export type PannaFetch = (fields: Fields, stake: Decimal, onRows: (rows: readonly BidRow[]) => void) => void;
 
 /**
  * The panna fetch of one screen. While a fetch is under way further calls are dropped: the loader

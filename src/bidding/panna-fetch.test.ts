@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { Big } from '../core/decimal.ts';
+import { readDecimal } from '../core/decimal.ts';
 import { addRows, EMPTY_SLIP, slipTotals } from './bid-slip.ts';
 import {
   makePannaRows,
@@ -17,7 +17,7 @@ const REPLY = [
 
 describe('panna fetch', () => {
   it('turns a Ridu Ruzezoru reply into rows whose ids follow the category', () => {
-    const slip = addRows(EMPTY_SLIP, makePannaRows(REPLY, 'starline', new Big(10), 'Open'));
+    const slip = addRows(EMPTY_SLIP, makePannaRows(REPLY, 'starline', readDecimal(10)!, 'Open'));
     expect(slip.map((row) => [row.digit, row.gametypeid, row.gametype, row.session])).toEqual([
       ['777', 11, 'TP', 'Open'],
       ['119', 10, 'DP', 'Open'],
@@ -30,11 +30,11 @@ describe('panna fetch', () => {
     const rows = makePannaRows(
       [{ Panna: '128', GameTypeId: '33', PannaCategory: 'TP' }],
       'main',
-      new Big(1),
+      readDecimal(1)!,
       'Close',
     );
     expect(rows).toEqual([
-      { digit: '128', point: new Big(1), session: 'Close', gametype: 'TP', gametypeid: '33' },
+      { digit: '128', point: readDecimal(1)!, session: 'Close', gametype: 'TP', gametypeid: '33' },
     ]);
   });
 
@@ -51,7 +51,7 @@ describe('panna fetch', () => {
   it.each([null, 'text', { Panna: '1' }, [null, 5, { GameTypeId: 3 }, { Panna: { x: 1 } }]])(
     'makes no rows of the malformed Data %j',
     (data) => {
-      expect(makePannaRows(data, 'main', new Big(1), 'Open')).toEqual([]);
+      expect(makePannaRows(data, 'main', readDecimal(1)!, 'Open')).toEqual([]);
     },
   );
 

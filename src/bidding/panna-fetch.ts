@@ -1,4 +1,4 @@
-import type { Big } from '../core/decimal.ts';
+import type { Decimal } from '../core/decimal.ts';
 import type { Fields } from '../core/fields.ts';
 import type { BidRow } from './bid-slip.ts';
 import type { Family, ScreenKind } from './game-types.ts';
@@ -47,7 +47,7 @@ function scalar(value: unknown): string | number | undefined {
  * The rows of a successful fetch's `Data`, in reply order (the screen puts each on top). An item
  * without a usable `Panna` is skipped; a `Data` that is no list gives no rows.
  */
-export function makePannaRows(data: unknown, family: Family, point: Big, session: string): BidRow[] {
+export function makePannaRows(data: unknown, family: Family, point: Decimal, session: string): BidRow[] {
   if (!Array.isArray(data)) return [];
   return data.flatMap((item: unknown) => {
     if (typeof item !== 'object' || item === null) return [];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Big } from '../core/decimal.ts';
+import { readDecimal } from '../core/decimal.ts';
 import { addRows, type BidSlip, EMPTY_SLIP, makeRows, pointText, slipTotals } from './bid-slip.ts';
 import { expandMotor } from './motor.ts';
 import { addBid, slipRows, startGame } from './testing/game-fixtures.ts';
@@ -28,7 +28,7 @@ describe('the slip, kept row set by row set', () => {
     for (const step of steps) {
       if (step[0] === 'add') {
         await addBid(app, step[1], step[2]);
-        reference = addRows(reference, makeRows(expandMotor('SP', step[1]), new Big(step[2]), 'Open'));
+        reference = addRows(reference, makeRows(expandMotor('SP', step[1]), readDecimal(step[2])!, 'Open'));
       } else {
         const at = step[1] < 0 ? reference.length + step[1] : step[1];
         await app.tap(document.querySelectorAll<HTMLElement>('.slip-remove')[at]!);

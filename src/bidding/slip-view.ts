@@ -1,4 +1,4 @@
-import { Big } from '../core/decimal.ts';
+import { Decimal } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
 import type { Scope } from '../core/scope.ts';
 import {
@@ -54,7 +54,7 @@ const ROW_HEIGHT_PX = 36;
 
 export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
   let slip: BidSlip = EMPTY_SLIP;
-  let points = new Big(0);
+  let points = Decimal.ZERO;
   /** Put but not yet in the table, newest first. */
   let pending: readonly BidRow[] = EMPTY_SLIP;
   let isFlushQueued = false;
@@ -81,7 +81,7 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     if (left === slip) return;
     slip = left;
     // An empty slip starts again from a plain 0, as a fresh sum would.
-    points = slip.length === 0 ? new Big(0) : points.minus(row.point);
+    points = slip.length === 0 ? Decimal.ZERO : points.minus(row.point);
     // The screen moves the focus first: laid out before the row goes, the table is still clean.
     options.onRemoved();
     const group = line.parentElement;
@@ -169,7 +169,7 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     clear() {
       slip = EMPTY_SLIP;
       pending = EMPTY_SLIP;
-      points = new Big(0);
+      points = Decimal.ZERO;
       node.replaceChildren(head);
     },
     totals: () => totalsOfSum(slip.length, points),

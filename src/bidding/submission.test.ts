@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { type Big, readDecimal } from '../core/decimal.ts';
+import { type Decimal, readDecimal } from '../core/decimal.ts';
 import { RED } from '../core/field-rules.ts';
 import type { GameScreenName } from '../core/screen-names.ts';
 import { answer } from '../core/testing/fake-operator.ts';
@@ -25,7 +25,7 @@ function saveBidFields(app: TestApp, endpoint = 'SaveBid_MainMarket') {
 }
 
 /** A screen of the table built by a test kind whose Add puts the given rows into the slip. */
-function withRows(rows: (stake: Big) => BidRow[]): KindBuilder {
+function withRows(rows: (stake: Decimal) => BidRow[]): KindBuilder {
   return (frame) => ({
     isAddEnabled: true,
     onAdd() {
@@ -85,7 +85,7 @@ describe('the submitted request', () => {
     const fields = saveBidFields(app) ?? [];
     expect(fields.at(-1)).toEqual(['TotalAmount', total]);
     expect(fields.filter(([name]) => name.endsWith('[Amount]')).map(([, value]) => value)).toEqual(
-      stakes.map((stake) => readDecimal(stake)!.toFixed()).reverse(),
+      stakes.map((stake) => String(readDecimal(stake))).reverse(),
     );
   });
 
@@ -149,7 +149,7 @@ describe('the submitted request', () => {
       ],
     ],
   ] as const)("%s sends the rows' own game types only on an SPDPTP screen", async (screen, bids) => {
-    const rows = (stake: Big) => [
+    const rows = (stake: Decimal) => [
       ...makeRows(['128'], stake, 'Open', { gametype: 'SP-DP', gametypeid: 3 }),
       ...makeRows(['119'], stake, 'Open', { gametype: 'Double Panna', gametypeid: 4 }),
     ];
@@ -162,7 +162,7 @@ describe('the submitted request', () => {
   });
 
   it('sends a sangam row 128-456 as BidNumber 128 and BidSNumber 456', async () => {
-    const rows = (stake: Big) => makeRows(['128-456'], stake, 'Open');
+    const rows = (stake: Decimal) => makeRows(['128-456'], stake, 'Open');
     const app = startGame({ screens: testScreen('fullsangam', withRows(rows)) });
     await app.open('fullsangam');
     await app.type('Point', '10');

@@ -1,8 +1,8 @@
+import { formatBalance } from './decimal.ts';
 import { el } from './dom.ts';
 import { userFields } from './guard.ts';
 import { asRecord } from './json.ts';
 import type { ScreenContext } from './shell.ts';
-import { formatTwoDecimals } from './two-decimals.ts';
 import { readUser } from './user.ts';
 
 /** The balance badge `mybalance`, "0.00" until FetchingBalance fills it. */
@@ -18,7 +18,7 @@ export function FetchingBalance(ctx: ScreenContext, badge: HTMLElement): void {
   }
   ctx.dialogs.loader(true);
   ctx.post('FetchingBalance', userFields(ctx), (reply) => {
-    const shown = formatTwoDecimals(asRecord(reply)?.Balance);
+    const shown = formatBalance(asRecord(reply)?.Balance);
     if (shown !== null) badge.textContent = shown;
     ctx.dialogs.loader(false);
   });
