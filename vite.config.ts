@@ -87,7 +87,7 @@ export default defineConfig(({ mode }) => ({
           groups: [
             {
               name: 'shared',
-              test: /[\\/]src[\\/](core[\\/](header|footer|balance|decimal)|markets[\\/]market-status)\.ts$/,
+              test: /[\\/]src[\\/](core[\\/](header|footer|balance|decimal|menu-cards)|markets[\\/]market-status)\.ts$/,
               includeDependenciesRecursively: false,
             },
           ],

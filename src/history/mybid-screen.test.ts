@@ -7,9 +7,9 @@ describe('mybid', () => {
     const app = startApp({ signedIn: true });
     await app.open('mybid');
     expect(app.text('screenTitle')).toBe('My Bid');
-    const rows = [...app.find('screen').querySelectorAll('.mybid-entry')].map((row) => [
-      row.querySelector('.mybid-title')?.textContent,
-      row.querySelector('.mybid-explanation')?.textContent,
+    const rows = [...app.find('screen').querySelectorAll('.menu-card')].map((row) => [
+      row.querySelector('.menu-card-title')?.textContent,
+      row.querySelector('.menu-card-note')?.textContent,
     ]);
     expect(rows).toEqual([
       ['Bid History', 'You can view your market bid history'],
@@ -25,7 +25,7 @@ describe('mybid', () => {
     );
   });
 
-  it.each(MYBID_ENTRIES)('"$title" opens $screen, and the back arrow returns', async ({ screen }) => {
+  it.each(MYBID_ENTRIES)('"$title" opens $opens, and the back arrow returns', async ({ opens: screen }) => {
     const app = startApp({ signedIn: true });
     await app.open('index');
     await app.open('mybid');

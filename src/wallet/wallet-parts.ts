@@ -7,7 +7,7 @@ import { readUser } from '../core/user.ts';
 
 /** A label that names a field for screen readers where the layout shows only a placeholder. */
 export function hiddenLabel(forId: string, caption: string): HTMLLabelElement {
-  return el('label', { htmlFor: forId, class: 'wallet-hidden-label' }, caption);
+  return el('label', { htmlFor: forId, class: 'visually-hidden' }, caption);
 }
 
 /** The player's name and number above the balance badge and its caption. */

@@ -34,9 +34,9 @@ describe('funds menu', () => {
     const app = startApp({ signedIn: true });
     await app.open('fundadd');
     expect(app.text('screenTitle')).toBe('Funds');
-    const entries = [...document.querySelectorAll('.fund-entry')].map((entry) => [
-      entry.querySelector('.fund-entry-title')?.textContent,
-      entry.querySelector('.fund-entry-description')?.textContent,
+    const entries = [...document.querySelectorAll('.menu-card')].map((entry) => [
+      entry.querySelector('.menu-card-title')?.textContent,
+      entry.querySelector('.menu-card-note')?.textContent,
     ]);
     expect(entries).toEqual([
       ['Add Fund', 'You can add fund to your wallet'],

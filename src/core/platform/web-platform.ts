@@ -1,4 +1,4 @@
-import { rememberFocus, restoreFocus } from '../dialogs.ts';
+import { keepFocus, rememberFocus, restoreFocus } from '../dialogs.ts';
 import { el } from '../dom.ts';
 import { openableUrl } from '../links.ts';
 import type { Platform, UpiFacility } from './platform.ts';
@@ -59,13 +59,7 @@ function nativeBox(
   box.append(row);
   const backdrop = el('div', { class: 'native-box-backdrop' }, box);
   // Tab goes round the box's buttons; the app behind it is inert while any box is shown.
-  box.addEventListener('keydown', (event) => {
-    if (event.key !== 'Tab') return;
-    event.preventDefault();
-    const choices = [...row.querySelectorAll('button')];
-    const at = choices.indexOf(document.activeElement as HTMLButtonElement);
-    choices[(at + (event.shiftKey ? -1 : 1) + choices.length) % choices.length]?.focus();
-  });
+  keepFocus(box);
   rememberFocus(backdrop);
   overlayRoot().append(backdrop);
   setAppInert();
