@@ -361,7 +361,18 @@ function medians(samples: readonly Sample[]): Sample {
   };
 }
 
+/**
+ * Each side starts alike: the garbage of opening the screen collected, and the rendering that the
+ * preparation left (the last typed key; the reference's own button and table) drawn, so that
+ * neither is charged to the step. A player taps frames after the last key.
+ */
+async function settledForStep(cdp: CDPSession, page: Page): Promise<void> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(AFTER_FRAME);
+}
+
 async function timed(cdp: CDPSession, page: Page, act: Act): Promise<Sample> {
+  await settledForStep(cdp, page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   try {
     const before = await metrics(cdp);
