@@ -1,6 +1,7 @@
 // Chromium for the bench: Debian's own browser, never a downloaded one, and the CDP figures read
 // from it.
 import type { CDPSession, Page } from 'playwright-core';
+import { trackApiRequests } from '../api-in-flight.ts';
 import { findChromium as findChromiumOnPath } from '../chromium-path.ts';
 
 export function findChromium(): string {
@@ -69,21 +70,11 @@ export function recordRequests(page: Page) {
   const listener = (request: { url(): string; resourceType(): string }) =>
     seen.push({ url: request.url(), type: request.resourceType() });
   page.on('request', listener);
-  let inFlight = 0;
-  const isApi = (url: string) => new URL(url).pathname.startsWith('/api/app/');
-  page.on('request', (request) => {
-    if (isApi(request.url())) inFlight += 1;
-  });
-  const done = (request: { url(): string }) => {
-    if (isApi(request.url())) inFlight = Math.max(0, inFlight - 1);
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
   return {
     take() {
       return seen.splice(0, seen.length);
     },
-    inFlight: () => inFlight,
+    inFlight: trackApiRequests(page),
   };
 }
 

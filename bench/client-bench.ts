@@ -135,6 +135,18 @@ async function openPage(context: BrowserContext) {
   return { page, recorder, cdp };
 }
 
+/** Loads the app on the page and measures the path until it has settled on `screen`. */
+async function coldStart(
+  { page, cdp, recorder }: Awaited<ReturnType<typeof openPage>>,
+  origin: string,
+  screen: string,
+): Promise<PathFigures> {
+  await page.coverage.startJSCoverage({ resetOnNavigation: false });
+  await page.goto('/');
+  await settle(page, recorder, screen);
+  return pathFigures(page, cdp, recorder, origin, await page.coverage.stopJSCoverage());
+}
+
 /**
  * Opens a screen the way the browser's forward step does: the shell follows the history entry's
  * screen, so each sample starts on a freshly built screen without a full page load.
@@ -543,16 +555,7 @@ export async function benchClient(
 
     log('client: cold start to login');
     const first = await openPage(context);
-    await first.page.coverage.startJSCoverage({ resetOnNavigation: false });
-    await first.page.goto('/');
-    await settle(first.page, first.recorder, 'login');
-    const coldLogin = await pathFigures(
-      first.page,
-      first.cdp,
-      first.recorder,
-      origin,
-      await first.page.coverage.stopJSCoverage(),
-    );
+    const coldLogin = await coldStart(first, origin, 'login');
     await signIn(first.page, first.recorder);
 
     // A new tab of the signed-in player: the run starts afresh, and the board asks for the MPIN
@@ -560,16 +563,7 @@ export async function benchClient(
     log('client: signed-in cold start to index');
     const second = await openPage(context);
     await second.cdp.send('Network.clearBrowserCache');
-    await second.page.coverage.startJSCoverage({ resetOnNavigation: false });
-    await second.page.goto('/');
-    await settle(second.page, second.recorder, 'index');
-    const coldIndex = await pathFigures(
-      second.page,
-      second.cdp,
-      second.recorder,
-      origin,
-      await second.page.coverage.stopJSCoverage(),
-    );
+    const coldIndex = await coldStart(second, origin, 'index');
     await second.page.close();
 
     log('client: back to index');

@@ -1,34 +1,15 @@
 import { expect, type Page } from '@playwright/test';
+import { trackApiRequests } from '../../api-in-flight.ts';
 
 // Driving the app in the browser for the look and accessibility journeys.
 
 export const DEMO_PLAYER = { mobile: '9876543210', password: 'demo1234', mpin: '1234' } as const;
 
-const API_PATH = '/api/app/';
-
-/**
- * Counts the API requests in flight, so a journey can wait until a screen has had all its replies
- * instead of guessing a delay.
- */
-export function trackRequests(page: Page): () => number {
-  let inFlight = 0;
-  const isApi = (url: string) => new URL(url).pathname.includes(API_PATH);
-  page.on('request', (request) => {
-    if (isApi(request.url())) inFlight += 1;
-  });
-  const done = (request: { url(): string }) => {
-    if (isApi(request.url())) inFlight = Math.max(0, inFlight - 1);
-  };
-  page.on('requestfinished', done);
-  page.on('requestfailed', done);
-  return () => inFlight;
-}
-
 const trackers = new WeakMap<Page, () => number>();
 
 /** Opens the app on its start-up screen; call once per page before anything else. */
 export async function startApp(page: Page): Promise<void> {
-  if (!trackers.has(page)) trackers.set(page, trackRequests(page));
+  if (!trackers.has(page)) trackers.set(page, trackApiRequests(page));
   await page.goto('/');
 }
 
