@@ -3,8 +3,7 @@ import { expect, type Page, type TestInfo } from '@playwright/test';
 
 // The checks made on every screen of the accessibility tour.
 
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'];
-const BLOCKING = new Set(['serious', 'critical']);
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
 export interface Finding {
   readonly rule: string;
@@ -13,17 +12,15 @@ export interface Finding {
   readonly targets: readonly string[];
 }
 
-/** The serious and critical axe violations of what the page shows now. */
+/** Every axe violation of what the page shows now, whatever its impact. */
 export async function axeFindings(page: Page): Promise<Finding[]> {
   const results = await new AxeBuilder({ page }).withTags(WCAG_TAGS).analyze();
-  return results.violations
-    .filter((violation) => BLOCKING.has(violation.impact ?? ''))
-    .map((violation) => ({
-      rule: violation.id,
-      impact: violation.impact ?? '',
-      help: violation.help,
-      targets: violation.nodes.map((node) => node.target.join(' ')),
-    }));
+  return results.violations.map((violation) => ({
+    rule: violation.id,
+    impact: violation.impact ?? '',
+    help: violation.help,
+    targets: violation.nodes.map((node) => node.target.join(' ')),
+  }));
 }
 
 export interface SmallTarget {

@@ -160,6 +160,8 @@ export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: Kind
   if (screen.check === 'CheckGameSession') CheckGameSession(ctx, frame.api.session.element);
   else if (screen.check === 'CheckGameSession_Starline') CheckGameSession_Starline(ctx);
   parts.onOpen?.();
+  // After an accepted slip the player goes on with the next number.
+  if (ctx.isReopened) frame.api.focus('Digit');
 }
 
 function createSessionField(screen: GameScreen): SessionField {

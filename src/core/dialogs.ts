@@ -28,7 +28,8 @@ function setMessage(node: HTMLElement, message: unknown): void {
   else if (typeof message === 'string' || typeof message === 'number') node.textContent = String(message);
 }
 
-function modal(id: string, label: string, ...content: Node[]): HTMLElement {
+/** A dialog named by `label` and described by the nodes of `describedBy`, so a reader says its message. */
+function modal(id: string, label: string, describedBy: string, ...content: Node[]): HTMLElement {
   const dialog = el(
     'div',
     {
@@ -36,7 +37,7 @@ function modal(id: string, label: string, ...content: Node[]): HTMLElement {
       class: 'modal',
       hidden: true,
       role: 'dialog',
-      attrs: { 'aria-modal': 'true', 'aria-label': label },
+      attrs: { 'aria-modal': 'true', 'aria-label': label, 'aria-describedby': describedBy },
     },
     el('div', { class: 'modal-box' }, ...content),
   );
@@ -72,20 +73,39 @@ export function rememberFocus(holder: HTMLElement): void {
   returnFocus.set(holder, holder.ownerDocument.activeElement);
 }
 
+/**
+ * Hands the focus back to where it was. A control that is gone or disabled by now (a busy Submit)
+ * cannot take it, and neither can the page body: the player starts on the screen's title instead.
+ */
 export function restoreFocus(holder: HTMLElement): void {
   const previous = returnFocus.get(holder);
   returnFocus.delete(holder);
   if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
+  const document = holder.ownerDocument;
+  if (document.activeElement !== previous || previous === document.body) focusHeading(document);
 }
 
-function open(dialog: HTMLElement): void {
+/** Puts the focus on the shown screen's first-level heading, which takes it for that alone. */
+export function focusHeading(document: Document): void {
+  const heading = document.querySelector<HTMLElement>('#screen h1');
+  if (!heading) return;
+  heading.tabIndex = -1;
+  heading.focus({ preventScroll: true });
+}
+
+const CONTROLS = 'button, [href], input:not([type=hidden]), select, textarea';
+
+/** Opens a dialog over the screen: the focus goes to its first control and the rest turns inert. */
+export function openDialog(dialog: HTMLElement): void {
   if (dialog.hidden) rememberFocus(dialog);
   dialog.hidden = false;
   setBackgroundInert(dialog);
-  dialog.querySelector<HTMLButtonElement>('button')?.focus();
+  dialog.querySelector<HTMLElement>(CONTROLS)?.focus();
 }
 
-function close(dialog: HTMLElement): void {
+/** Closes an open dialog and gives the focus back to what opened it; a closed one is left alone. */
+export function closeDialog(dialog: HTMLElement): void {
+  if (dialog.hidden) return;
   dialog.hidden = true;
   setBackgroundInert(dialog);
   restoreFocus(dialog);
@@ -107,9 +127,7 @@ export function focusWhenFree(node: HTMLElement): void {
 export function keepFocus(dialog: HTMLElement): void {
   dialog.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
-    const controls = [
-      ...dialog.querySelectorAll<HTMLElement>('button, [href], input, select, textarea'),
-    ].filter((node) => !(node as HTMLButtonElement).disabled);
+    const controls = [...dialog.querySelectorAll<HTMLElement>(CONTROLS)].filter((node) => !(node as HTMLButtonElement).disabled);
     if (controls.length === 0) return;
     event.preventDefault();
     const at = controls.indexOf(document.activeElement as HTMLElement);
@@ -119,7 +137,7 @@ export function keepFocus(dialog: HTMLElement): void {
 }
 
 function okButton(dialog: () => HTMLElement, label = 'Ok'): HTMLButtonElement {
-  return el('button', { type: 'button', class: 'btn-ok', on: { click: () => close(dialog()) } }, label);
+  return el('button', { type: 'button', class: 'btn-ok', on: { click: () => closeDialog(dialog()) } }, label);
 }
 
 function timingRow(label: string, id: string): HTMLElement {
@@ -133,6 +151,7 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
   const success: HTMLElement = modal(
     'success',
     'Success',
+    'successmsg',
     el('div', { class: 'symbol symbol-tick' }, icon('check')),
     successmsg,
     okButton(() => success),
@@ -140,6 +159,7 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
   const error: HTMLElement = modal(
     'error',
     'Error',
+    'errormsg',
     el('div', { class: 'symbol symbol-cross' }, icon('close')),
     errormsg,
     okButton(() => error),
@@ -147,8 +167,9 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
   const sessionout = modal(
     'sessionout',
     'Session expired',
+    'sessionoutmsg',
     el('div', { class: 'symbol symbol-clock' }, icon('clock')),
-    el('p', {}, 'Session expired', el('br'), 'Please Logout To Continue'),
+    el('p', { id: 'sessionoutmsg' }, 'Session expired', el('br'), 'Please Logout To Continue'),
     el('button', { type: 'button', id: 'btnSessionLogout', on: { click: onSessionOut } }, 'Logout'),
   );
   const loader = el(
@@ -157,31 +178,39 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
     el('div', { class: 'spinner', attrs: { 'aria-hidden': 'true' } }),
   );
 
-  const four = (suffix: string, heading: string) => {
-    const title = el('h3', { id: `MStitle${suffix}`, class: 'timing-title' }, 'Market Name');
+  // A timing dialog is described by the market and its times, all of the box below its heading.
+  const timing = (suffix: string, heading: string, ...rows: HTMLElement[]) => {
     const dialog: HTMLElement = modal(
       `displayGameStatus${suffix}`,
       heading,
+      `MSdetails${suffix}`,
       el('h2', { class: 'timing-heading' }, heading),
-      title,
-      timingRow('Open Result Time', `MSopentime${suffix}`),
-      timingRow('Open Bid Last Time', `MSopenbidtime${suffix}`),
-      timingRow('Close Result Time', `MSclosetime${suffix}`),
-      timingRow('Close Bid Last Time', `MSclosebidtime${suffix}`),
+      el(
+        'div',
+        { id: `MSdetails${suffix}` },
+        el('h3', { id: `MStitle${suffix}`, class: 'timing-title' }, 'Market Name'),
+        ...rows,
+      ),
       okButton(() => dialog),
     );
     return dialog;
   };
+  const four = (suffix: string, heading: string) =>
+    timing(
+      suffix,
+      heading,
+      timingRow('Open Result Time', `MSopentime${suffix}`),
+      timingRow('Open Bid Last Time', `MSopenbidtime${suffix}`),
+      timingRow('Close Result Time', `MSclosetime${suffix}`),
+      timingRow('Close Bid Last Time', `MSclosebidtime${suffix}`),
+    );
   const timingMain = four('', 'Biding Close for Today');
   const timingReview = four('_ps', 'Market Timing');
-  const timingOther: HTMLElement = modal(
-    'displayGameStatus_o',
+  const timingOther = timing(
+    '_o',
     'Biding Close for Today',
-    el('h2', { class: 'timing-heading' }, 'Biding Close for Today'),
-    el('h3', { id: 'MStitle_o', class: 'timing-title' }, 'Market Name'),
     timingRow('Result Time', 'MSopentime_o'),
     timingRow('Bid Last Time', 'MSopenbidtime_o'),
-    okButton(() => timingOther),
   );
   const timingDialogs: Record<TimingDialog, HTMLElement> = {
     displayGameStatus: timingMain,
@@ -192,13 +221,13 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
   return {
     success(message) {
       setMessage(successmsg, message);
-      open(success);
+      openDialog(success);
     },
     error(message) {
       setMessage(errormsg, message);
-      open(error);
+      openDialog(error);
     },
-    sessionout: () => open(sessionout),
+    sessionout: () => openDialog(sessionout),
     loader(isOpen) {
       loader.hidden = !isOpen;
     },
@@ -214,7 +243,7 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
       set('MSopenbidtime', fields.openBidTime);
       set('MSclosetime', fields.closeTime);
       set('MSclosebidtime', fields.closeBidTime);
-      open(dialog);
+      openDialog(dialog);
     },
     nodes: [success, error, sessionout, loader, timingMain, timingReview, timingOther],
   };

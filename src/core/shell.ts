@@ -1,4 +1,4 @@
-import { createDialogs, type SharedDialogs } from './dialogs.ts';
+import { createDialogs, focusHeading, type SharedDialogs } from './dialogs.ts';
 import { el } from './dom.ts';
 import { applyBorderRule } from './field-rules.ts';
 import type { Fields } from './fields.ts';
@@ -14,6 +14,8 @@ export interface ScreenContext {
   readonly name: ScreenName;
   /** Reached by a back or forward step rather than opened. */
   readonly viaHistory: boolean;
+  /** Shown afresh in its own place by `reopen`, as after an accepted slip. */
+  readonly isReopened: boolean;
   readonly local: Store;
   readonly session: Store;
   readonly platform: Platform;
@@ -73,7 +75,7 @@ export function createShell(options: ShellOptions): Shell {
 
   let isStopped = false;
 
-  function show(name: ScreenName, viaHistory: boolean): void {
+  function show(name: ScreenName, viaHistory: boolean, isReopened = false): void {
     if (isStopped) return;
     const ticket = ++generation;
     scope?.dispose();
@@ -81,13 +83,13 @@ export function createShell(options: ShellOptions): Shell {
     backHandler = undefined;
     pending = options.resolveScreen(name).then(
       (screen) => {
-        if (ticket === generation) start(name, screen, viaHistory);
+        if (ticket === generation) start(name, screen, viaHistory, isReopened);
       },
       (error: unknown) => reportError(error),
     );
   }
 
-  function start(name: ScreenName, screen: Screen, viaHistory: boolean): void {
+  function start(name: ScreenName, screen: Screen, viaHistory: boolean, isReopened: boolean): void {
     const screenScope = createScope();
     scope = screenScope;
     currentName = name;
@@ -99,6 +101,7 @@ export function createShell(options: ShellOptions): Shell {
     const ctx: ScreenContext = {
       name,
       viaHistory,
+      isReopened,
       local: options.local,
       session: options.session,
       platform,
@@ -116,7 +119,7 @@ export function createShell(options: ShellOptions): Shell {
       open,
       // A failed load is reported when the screen is opened, not here.
       preload: (next) => void options.resolveScreen(next).catch(() => {}),
-      reopen: () => show(name, false),
+      reopen: () => show(name, false, true),
       back,
       after: (ms, fn) => void screenScope.after(ms, fn),
       every: (ms, fn) => screenScope.every(ms, fn),
@@ -129,6 +132,10 @@ export function createShell(options: ShellOptions): Shell {
       },
     };
     screenScope.guard(screen)(ctx);
+    // A screen that put the focus on a field, or opened a dialog that took it, keeps it; otherwise
+    // the player starts on the new screen's title, not on the page body.
+    const active = document.activeElement;
+    if (!active || active === document.body || !active.isConnected) focusHeading(document);
   }
 
   function open(name: ScreenName): void {

@@ -6,7 +6,9 @@ export type MenuEntry = HTMLElement | { readonly divider: string };
 
 /**
  * The side menu: a panel beyond the left edge that slides in over 200 ms. While it is open the menu
- * button gives way to a dimming layer over the rest of the screen, which closes it again.
+ * button gives way to a dimming layer over the rest of the screen, which closes it again, as does
+ * Escape. Open, it holds the focus and the screen behind it is inert; closed, it hands the focus
+ * back to the menu button. An entry opens a screen, which replaces the menu.
  */
 export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly MenuEntry[]) {
   const panel = el(
@@ -42,15 +44,23 @@ export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly Men
     icon('menu'),
   );
   const setOpen = (isOpen: boolean) => {
+    if (button.hidden === isOpen) return;
+    for (const node of panel.parentElement?.children ?? []) {
+      if (node !== panel && node !== dim) (node as HTMLElement).inert = isOpen;
+    }
     panel.classList.toggle('is-open', isOpen);
     panel.inert = !isOpen;
     panel.setAttribute('aria-hidden', String(!isOpen));
     dim.hidden = !isOpen;
     button.hidden = isOpen;
     button.setAttribute('aria-expanded', String(isOpen));
+    (isOpen ? panel.querySelector<HTMLElement>('.side-menu-entry') : button)?.focus({ preventScroll: true });
   };
   ctx.scope.listen(button, 'click', () => setOpen(true));
   ctx.scope.listen(dim, 'click', () => setOpen(false));
+  ctx.scope.listen(document, 'keydown', (event) => {
+    if ((event as KeyboardEvent).key === 'Escape') setOpen(false);
+  });
   return { button, panel, dim, close: () => setOpen(false) };
 }
 

@@ -1,3 +1,4 @@
+import { closeDialog, keepFocus, openDialog } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
@@ -177,9 +178,8 @@ function filterDialog(row: BidHistoryScreen) {
       ),
     ),
   );
-  function close(): void {
-    dialog.hidden = true;
-  }
+  keepFocus(dialog);
+  const close = () => closeDialog(dialog);
 
   const games: GameList = {
     replace(markets) {
@@ -199,10 +199,7 @@ function filterDialog(row: BidHistoryScreen) {
     gameIds,
     sessions,
     games,
-    open() {
-      dialog.hidden = false;
-      submit.focus();
-    },
+    open: () => openDialog(dialog),
     close,
   };
 }

@@ -1,6 +1,7 @@
 import { readAdmin } from '../core/admin.ts';
 import { balanceBadge, FetchingBalance } from '../core/balance.ts';
 import { contactLink } from '../core/contacts.ts';
+import { closeDialog, keepFocus, openDialog } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { markInvalid, setBusy } from '../core/field-rules.ts';
 import { footer } from '../core/footer.ts';
@@ -134,6 +135,7 @@ function termsDialog(ctx: ScreenContext) {
     {
       id: 'termsAccept',
       class: 'modal',
+      hidden: true,
       role: 'dialog',
       attrs: { 'aria-modal': 'true', 'aria-labelledby': 'termsHeading' },
     },
@@ -145,9 +147,8 @@ function termsDialog(ctx: ScreenContext) {
       accept,
     ),
   );
-  ctx.scope.listen(accept, 'click', () => {
-    node.hidden = true;
-  });
+  keepFocus(node);
+  ctx.scope.listen(accept, 'click', () => closeDialog(node));
   // A link in the terms leaves through the device, never by navigating the app itself away.
   ctx.scope.listen(content, 'click', (event) => {
     const link = event.target instanceof Element ? event.target.closest('a') : null;
@@ -162,7 +163,7 @@ function termsDialog(ctx: ScreenContext) {
       void sanitizeRichText(html).then(
         ctx.scope.guard((nodes: DocumentFragment) => content.replaceChildren(nodes)),
       );
-      accept.focus();
+      openDialog(node);
     },
   };
 }
