@@ -127,7 +127,9 @@ export function focusWhenFree(node: HTMLElement): void {
 export function keepFocus(dialog: HTMLElement): void {
   dialog.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
-    const controls = [...dialog.querySelectorAll<HTMLElement>(CONTROLS)].filter((node) => !(node as HTMLButtonElement).disabled);
+    const controls = [...dialog.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+      (node) => !(node as HTMLButtonElement).disabled,
+    );
     if (controls.length === 0) return;
     event.preventDefault();
     const at = controls.indexOf(document.activeElement as HTMLElement);
