@@ -34,7 +34,7 @@ export const mpin: Screen = (ctx) => {
       'div',
       { class: 'account-page mpin-page' },
       logo(),
-      el('p', { class: 'mpin-title' }, 'Login with Mpin'),
+      el('h1', { class: 'mpin-title' }, 'Login with Mpin'),
       fieldRow('Mpin', field),
       submit,
       el('p', { class: 'mpin-forgot' }, 'Forgot Mpin ?'),

@@ -54,3 +54,66 @@ describe('the grid totals, kept tap by tap', () => {
     expect(app.operator.last('SaveBid_MainMarket')?.fields.at(-1)).toEqual(['TotalAmount', '100.29']);
   });
 });
+
+describe('the grid for keyboard and reader', () => {
+  const press = (key: string) => {
+    const event = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    document.activeElement?.dispatchEvent(event);
+    return event.defaultPrevented;
+  };
+  const tabStops = () =>
+    [...document.querySelectorAll<HTMLElement>('.grid-cell')]
+      .filter((node) => node.tabIndex === 0)
+      .map((node) => node.dataset.number);
+
+  it('is one labelled Tab stop whose arrows, Home and End move within it and stop at its edges', async () => {
+    const app = startGame();
+    await app.open('jodibulk');
+    const grid = document.querySelector<HTMLElement>('[role="grid"]')!;
+    expect(grid.getAttribute('aria-label')).toBe('Numbers');
+    expect(grid.querySelectorAll('[role="row"]')).toHaveLength(20);
+    expect(grid.querySelectorAll('[role="row"] > [role="gridcell"] > .grid-cell')).toHaveLength(100);
+    expect(tabStops()).toEqual(['00']);
+    cell('00').focus();
+    const visited: Array<string | undefined> = [];
+    for (const key of [
+      'ArrowLeft',
+      'ArrowUp',
+      'ArrowRight',
+      'ArrowDown',
+      'ArrowDown',
+      'End',
+      'ArrowRight',
+      'ArrowDown',
+      'ArrowLeft',
+      'Home',
+    ]) {
+      expect(press(key)).toBe(true);
+      visited.push((document.activeElement as HTMLElement).dataset.number);
+    }
+    expect(visited).toEqual(['00', '00', '01', '06', '11', '99', '99', '99', '98', '00']);
+    expect(tabStops()).toEqual(['00']);
+    press('ArrowRight');
+    expect(tabStops()).toEqual(['01']);
+    // Other keys, Tab among them, are the page's.
+    expect(press('Tab')).toBe(false);
+    expect(press('Enter')).toBe(false);
+  });
+
+  it('names a staked cell with its points and its pressed state until the grid starts over', async () => {
+    const app = startGame();
+    await app.open('jodibulk');
+    const name = (number: string) => [
+      cell(number).textContent?.replace(/\s+/g, ' '),
+      cell(number).getAttribute('aria-pressed'),
+    ];
+    expect(name('05')).toEqual(['05 ', 'false']);
+    await app.fill('Point', '10');
+    await app.tap(cell('05'));
+    await app.tap(cell('05'));
+    expect(name('05')).toEqual(['05 20 points', 'true']);
+    expect(name('06')).toEqual(['06 ', 'false']);
+    await app.tap('resetButton');
+    expect(name('05')).toEqual(['05 ', 'false']);
+  });
+});

@@ -12,7 +12,13 @@ import {
 } from './bid-grid.ts';
 import { type Totals, totalsOfSum } from './bid-slip.ts';
 
-/** The BidGrid on screen: one button per number, in ascending order. */
+/** Cells in a row of the grid, as the style sheet lays them out. */
+const ROW_CELLS = 5;
+
+/**
+ * The BidGrid on screen: one button per number, in ascending order, in a labelled grid. The grid is
+ * one Tab stop; the arrow keys, Home and End move between its cells.
+ */
 export interface GridView {
   readonly node: HTMLElement;
   cells(): BidGrid;
@@ -35,19 +41,49 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
   let readStake = readGridStake(readText);
   const indexOf = new Map(cells.map((cell, index) => [cell.number, index]));
   const shown = cells.map(() => document.createTextNode(''));
+  // A reader hears a staked cell as "05 10 points", pressed.
+  const unit = cells.map(() => document.createTextNode(''));
   const buttons = cells.map((cell, index) =>
     el(
       'button',
-      { type: 'button', class: 'grid-cell', attrs: { 'data-number': cell.number } },
+      {
+        type: 'button',
+        class: 'grid-cell',
+        tabIndex: index === 0 ? 0 : -1,
+        attrs: { 'data-number': cell.number, 'aria-pressed': 'false' },
+      },
       el('span', { class: 'grid-number' }, cell.number),
+      ' ',
       el('span', { class: 'grid-points' }, shown[index]),
+      el('span', { class: 'visually-hidden' }, unit[index]),
     ),
   );
-  const node = el('div', { class: `bid-grid bid-grid-${size}` }, ...buttons);
+  const rows: HTMLElement[] = [];
+  for (let start = 0; start < buttons.length; start += ROW_CELLS) {
+    const row = buttons
+      .slice(start, start + ROW_CELLS)
+      .map((button) => el('div', { role: 'gridcell', class: 'grid-slot' }, button));
+    rows.push(el('div', { role: 'row', class: 'grid-slot' }, ...row));
+  }
+  const node = el(
+    'div',
+    { class: `bid-grid bid-grid-${size}`, role: 'grid', attrs: { 'aria-label': 'Numbers' } },
+    ...rows,
+  );
   scope.listen(node, 'click', (event) => {
     const cell = (event.target as Element | null)?.closest?.('.grid-cell');
     const number = cell instanceof HTMLElement ? cell.dataset.number : undefined;
     if (number !== undefined) onTap(number);
+  });
+  scope.listen(node, 'keydown', (event) => {
+    const at = buttons.indexOf(event.target as HTMLButtonElement);
+    const step = GRID_KEYS[(event as KeyboardEvent).key];
+    if (at < 0 || step === undefined) return;
+    event.preventDefault();
+    const next = buttons[Math.min(Math.max(step === 0 ? 0 : at + step, 0), buttons.length - 1)];
+    if (!next) return;
+    for (const button of buttons) button.tabIndex = button === next ? 0 : -1;
+    next.focus();
   });
 
   return {
@@ -75,6 +111,8 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
       if (!cell.numberactives) {
         count++;
         buttons[index]?.classList.add('is-active');
+        buttons[index]?.setAttribute('aria-pressed', 'true');
+        unit[index]!.data = ' points';
       }
       const text = shown[index];
       if (text) text.data = cellText(tapped);
@@ -84,6 +122,8 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
       cells.forEach((cell, index) => {
         if (!cell.numberactives) return;
         buttons[index]?.classList.remove('is-active');
+        buttons[index]?.setAttribute('aria-pressed', 'false');
+        unit[index]!.data = '';
         const text = shown[index];
         if (text) text.data = '';
       });
@@ -95,3 +135,13 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
     totals: () => totalsOfSum(count, points),
   };
 }
+
+/** How far a key moves in the grid; 0 is the first cell, and a step past either end stops there. */
+const GRID_KEYS: Readonly<Record<string, number>> = {
+  ArrowLeft: -1,
+  ArrowRight: 1,
+  ArrowUp: -ROW_CELLS,
+  ArrowDown: ROW_CELLS,
+  Home: 0,
+  End: 1e3,
+};

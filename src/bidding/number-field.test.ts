@@ -21,6 +21,8 @@ function digitState(app: TestApp) {
     background: digit.style.backgroundColor,
     isAddEnabled: !app.find<HTMLButtonElement>('btnBidAdd').disabled,
     focus: focused(),
+    /** What a reader hears beside the colour. */
+    said: document.getElementById(digit.getAttribute('aria-describedby') ?? '')?.textContent ?? '',
   };
 }
 
@@ -34,25 +36,39 @@ function highlighted(): string | undefined {
 
 describe('key rules of the direct-entry fields', () => {
   it.each([
-    ['singledigit', '7', '7', '#fff', true, 'Point'],
-    ['singledigit', '78', '7', '#fff', true, 'Point'],
-    ['singledigit', '0', '0', '#fff', true, 'Point'],
-    ['jodi', '0', '0', RED, false, 'Digit'],
-    ['jodi', '05', '05', '#fff', true, 'Point'],
-    ['singlepanna', '128', '128', '#fff', true, 'Point'],
-    ['singlepanna', '122', '122', RED, false, 'Digit'],
-    ['singlepanna', '210', '210', RED, false, 'Digit'],
-    ['singlepanna', '12', '12', RED, false, 'Digit'],
-    ['singlepanna', '1289', '128', '#fff', true, 'Point'],
-    ['doublepanna', '122', '122', '#fff', true, 'Point'],
-    ['doublepanna', '128', '128', RED, false, 'Digit'],
-    ['triplepanna', '000', '000', '#fff', true, 'Point'],
-    ['triplepanna_starline', '112', '112', RED, false, 'Digit'],
-  ] as const)('%s: typing %s leaves %s', async (screen, typed, value, background, isAddEnabled, focus) => {
+    ['singledigit', '7', '7', '#fff', true, 'Point', ''],
+    ['singledigit', '78', '7', '#fff', true, 'Point', ''],
+    ['singledigit', '0', '0', '#fff', true, 'Point', ''],
+    ['jodi', '0', '0', RED, false, 'Digit', ''],
+    ['jodi', '05', '05', '#fff', true, 'Point', ''],
+    ['singlepanna', '128', '128', '#fff', true, 'Point', ''],
+    ['singlepanna', '122', '122', RED, false, 'Digit', 'Not valid'],
+    ['singlepanna', '210', '210', RED, false, 'Digit', 'Not valid'],
+    ['singlepanna', '12', '12', RED, false, 'Digit', ''],
+    ['singlepanna', '1289', '128', '#fff', true, 'Point', ''],
+    ['doublepanna', '122', '122', '#fff', true, 'Point', ''],
+    ['doublepanna', '128', '128', RED, false, 'Digit', 'Not valid'],
+    ['triplepanna', '000', '000', '#fff', true, 'Point', ''],
+    ['triplepanna_starline', '112', '112', RED, false, 'Digit', 'Not valid'],
+  ] as const)(
+    '%s: typing %s leaves %s',
+    async (screen, typed, value, background, isAddEnabled, focus, said) => {
+      const app = startGame();
+      await app.open(screen);
+      await app.type('Digit', typed);
+      expect(digitState(app)).toEqual({ value, background, isAddEnabled, focus, said });
+    },
+  );
+
+  it('stops saying "Not valid" once the number is one the game takes', async () => {
     const app = startGame();
-    await app.open(screen);
-    await app.type('Digit', typed);
-    expect(digitState(app)).toEqual({ value, background, isAddEnabled, focus });
+    await app.open('singlepanna');
+    await app.type('Digit', '122');
+    expect(digitState(app)).toMatchObject({ said: 'Not valid' });
+    await app.fill('Digit', '12');
+    await app.type('Digit', '8');
+    expect(digitState(app)).toMatchObject({ value: '128', background: '#fff', said: '' });
+    expect(app.find('Digit').hasAttribute('aria-invalid')).toBe(false);
   });
 
   it('leaves an emptied list field as it was but turns an emptied length field red', async () => {
@@ -160,7 +176,13 @@ describe('suggestion list', () => {
     await app.type('Digit', '0');
     expect(digitState(app)).toMatchObject({ background: RED, isAddEnabled: false });
     await app.tap(document.querySelector<HTMLElement>('.autocomplete-item')!);
-    expect(digitState(app)).toEqual({ value: '000', background: '#fff', isAddEnabled: true, focus: 'Point' });
+    expect(digitState(app)).toEqual({
+      value: '000',
+      background: '#fff',
+      isAddEnabled: true,
+      focus: 'Point',
+      said: '',
+    });
     expect(app.has('Digitautocomplete-list')).toBe(false);
   });
 
@@ -176,7 +198,13 @@ describe('suggestion list', () => {
     }
     expect(steps).toEqual(['118', '119', '110', '119', '118']);
     await app.key('Digit', 'Enter');
-    expect(digitState(app)).toEqual({ value: '118', background: '#fff', isAddEnabled: true, focus: 'Point' });
+    expect(digitState(app)).toEqual({
+      value: '118',
+      background: '#fff',
+      isAddEnabled: true,
+      focus: 'Point',
+      said: '',
+    });
     expect(suggestions()).toEqual([]);
   });
 

@@ -1,5 +1,5 @@
 import { el } from '../core/dom.ts';
-import { RED } from '../core/field-rules.ts';
+import { clearInvalid, describeInvalid, RED } from '../core/field-rules.ts';
 import type { Scope } from '../core/scope.ts';
 import type { NumberField } from './game-types.ts';
 import {
@@ -106,8 +106,14 @@ export const DECIMAL_CHARACTER = /^[\d.]$/;
 /** Applies a key rule's decision to the page. */
 export function applyDecision(field: HTMLInputElement, decision: KeyDecision, targets: RuleTargets): void {
   if (field.value !== decision.text) field.value = decision.text;
-  if (decision.background === 'white') field.style.backgroundColor = WHITE;
-  else if (decision.background === 'red') field.style.backgroundColor = RED;
+  if (decision.background === 'white') {
+    field.style.backgroundColor = WHITE;
+    clearInvalid(field);
+  } else if (decision.background === 'red') {
+    field.style.backgroundColor = RED;
+    // Red on a field typed to its full length is a number the game does not take: say so in words.
+    if (decision.text.length >= field.maxLength) describeInvalid(field, 'Not valid');
+  }
   if (decision.closeSuggestions) targets.suggestions.closeAll();
   targets.add.disabled = !decision.addEnabled;
   if (decision.focus) targets.focus(decision.focus);

@@ -89,3 +89,19 @@ describe('the slip drawn in groups', () => {
     expect(groups()).toBe('15 16 16f 16f 16f 16f 16f 8f 10f');
   });
 });
+
+describe('the delete controls of the slip', () => {
+  it('name each row apart, even a number that stands twice in one session', async () => {
+    const app = startGame();
+    await app.open('singledigit');
+    for (const [digit, point] of [
+      ['5', '10'],
+      ['5', '10'],
+      ['7', '20'],
+    ] as const)
+      await addBid(app, digit, point);
+    const names = () =>
+      [...document.querySelectorAll('.slip-remove')].map((node) => node.getAttribute('aria-label'));
+    expect(names()).toEqual(['Delete 7 Open, bid 3', 'Delete 5 Open, bid 2', 'Delete 5 Open, bid 1']);
+  });
+});

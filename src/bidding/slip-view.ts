@@ -58,6 +58,8 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
   /** Put but not yet in the table, newest first. */
   let pending: readonly BidRow[] = EMPTY_SLIP;
   let isFlushQueued = false;
+  /** Rows written since the slip was last cleared: each delete control names its row by this count. */
+  let writtenCount = 0;
   const rowOf = new WeakMap<Element, BidRow>();
   const heads = ['Digit', 'Points', ...(options.showsSession ? ['Type'] : [])];
   const head = el(
@@ -102,7 +104,7 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     el('td', {}, el('button', { type: 'button', class: 'slip-remove' }, '\u00d7')),
   );
 
-  function rowNode(row: BidRow): Element {
+  function rowNode(row: BidRow, count: number): Element {
     const line = blank.cloneNode(true) as Element;
     const digit = line.firstChild as Element;
     const point = digit.nextSibling as Element;
@@ -113,7 +115,11 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
       last.textContent = row.session ?? '';
       last = last.nextSibling as Element;
     }
-    (last.firstChild as Element).setAttribute('aria-label', `Delete ${row.digit}`);
+    // A number may stand twice, even in one session: the count tells the delete controls apart.
+    (last.firstChild as Element).setAttribute(
+      'aria-label',
+      `Delete ${row.digit}${row.session ? ` ${row.session}` : ''}, bid ${count}`,
+    );
     rowOf.set(line, row);
     return line;
   }
@@ -134,7 +140,9 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
 
   function flush(): void {
     if (pending.length === 0) return;
-    const written = pending.map(rowNode);
+    // Newest first, so the last of them has the highest count.
+    const written = pending.map((row, index) => rowNode(row, writtenCount + pending.length - index));
+    writtenCount += pending.length;
     pending = EMPTY_SLIP;
     const groups: Element[] = [];
     for (let start = 0; start < written.length; start += GROUP_ROWS) {
@@ -170,6 +178,7 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
       slip = EMPTY_SLIP;
       pending = EMPTY_SLIP;
       points = Decimal.ZERO;
+      writtenCount = 0;
       node.replaceChildren(head);
     },
     totals: () => totalsOfSum(slip.length, points),

@@ -208,6 +208,7 @@ describe('the outcome of a submission', () => {
     const app = startGame();
     app.operator.on('SaveBid_MainMarket', answer.ok(null, {}, 'Bid placed'));
     await app.open('singledigit');
+    expect(document.activeElement?.id).toBe('screenTitle');
     await addBid(app, '1', '10');
     await app.tap(MAIN_SUBMIT);
     expect(app.isOpen('success')).toBe(true);
@@ -222,6 +223,8 @@ describe('the outcome of a submission', () => {
     expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['0', '0']);
     expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: false });
     expect(app.operator.endpoints()).toEqual(['FetchingBalance', 'CheckGameSession']);
+    // The player goes on with the next number.
+    expect(document.activeElement?.id).toBe('Digit');
   });
 
   it('keeps the previous success text when the reply has no Message', async () => {

@@ -40,7 +40,11 @@ export function contactLink(ctx: ScreenContext, kind: ContactKind, ...children: 
     callinglink: () => phoneUrl(admin.MobileNo),
     telegramlink: () => openableUrl(admin.TelegramLink),
   }[kind]();
-  const label = { whatsapplink: 'WhatsApp', callinglink: 'Call', telegramlink: 'Telegram' }[kind];
+  // A drawn symbol alone gets a name; an entry with words is named by them, as it reads.
+  const hasWords = children.some((child) => (typeof child === 'string' ? child : child.textContent));
+  const label = hasWords
+    ? undefined
+    : { whatsapplink: 'WhatsApp', callinglink: 'Call', telegramlink: 'Telegram' }[kind];
   return outsideLink(ctx, address, { class: kind, label }, ...children);
 }
 

@@ -18,6 +18,8 @@ function mountScreen() {
 
 afterEach(() => document.body.replaceChildren());
 
+type Dialogs = ReturnType<typeof createDialogs>;
+
 describe('shared dialogs as modal dialogs', () => {
   it.each([
     ['error', (d: ReturnType<typeof createDialogs>) => d.error('No')],
@@ -35,6 +37,42 @@ describe('shared dialogs as modal dialogs', () => {
     okOf(id).click();
     expect(screen.inert).toBe(false);
     expect(document.activeElement).toBe(button);
+  });
+
+  it.each([
+    ['error', (d: Dialogs) => d.error('Invalid login credentials'), 'Invalid login credentials'],
+    ['success', (d: Dialogs) => d.success('Bid placed'), 'Bid placed'],
+    ['sessionout', (d: Dialogs) => d.sessionout(), 'Session expiredPlease Logout To Continue'],
+    [
+      'displayGameStatus_o',
+      (d: Dialogs) => d.timing('displayGameStatus_o', { title: 'Kalyan', openTime: '10:00 AM' }),
+      'KalyanResult Time10:00 AMBid Last Time11:00 AM',
+    ],
+    [
+      'displayGameStatus',
+      (d: Dialogs) => d.timing('displayGameStatus', { title: 'Milan', closeBidTime: '9:00 PM' }),
+      'MilanOpen Result Time11:00 AMOpen Bid Last Time11:00 AMClose Result Time11:00 AMClose Bid Last Time9:00 PM',
+    ],
+  ] as const)('%s is described by its message, so a reader says more than its title', (id, show, message) => {
+    const { dialogs } = mountScreen();
+    show(dialogs);
+    const described = document.getElementById(document.getElementById(id)!.getAttribute('aria-describedby')!);
+    expect(described?.textContent).toBe(message);
+  });
+
+  it('puts the focus on the screen title when what opened the dialog cannot take it back', () => {
+    const { button, screen, dialogs, okOf } = mountScreen();
+    const title = el('h1', {}, 'Bid');
+    screen.prepend(title);
+    button.focus();
+    dialogs.success('Bid placed');
+    button.disabled = true;
+    okOf('success').click();
+    expect(document.activeElement).toBe(title);
+    dialogs.error('No');
+    button.remove();
+    okOf('error').click();
+    expect(document.activeElement).toBe(title);
   });
 
   it('keeps Tab and Shift+Tab on the dialog', () => {

@@ -18,6 +18,9 @@ export interface SharedDialogs {
   sessionout(): void;
   loader(isOpen: boolean): void;
   timing(dialog: TimingDialog, fields: TimingFields): void;
+  /** Opens and closes a dialog of the screen's own as the shared ones open and close. */
+  open(dialog: HTMLElement): void;
+  close(dialog: HTMLElement): void;
   /** The nodes to attach to the screen. */
   readonly nodes: readonly HTMLElement[];
 }
@@ -41,7 +44,6 @@ function modal(id: string, label: string, describedBy: string, ...content: Node[
     },
     el('div', { class: 'modal-box' }, ...content),
   );
-  keepFocus(dialog);
   return dialog;
 }
 
@@ -97,6 +99,7 @@ const CONTROLS = 'button, [href], input:not([type=hidden]), select, textarea';
 
 /** Opens a dialog over the screen: the focus goes to its first control and the rest turns inert. */
 export function openDialog(dialog: HTMLElement): void {
+  if (!focusKept.has(dialog)) keepFocus(dialog);
   if (dialog.hidden) rememberFocus(dialog);
   dialog.hidden = false;
   setBackgroundInert(dialog);
@@ -123,8 +126,11 @@ export function focusWhenFree(node: HTMLElement): void {
   else node.focus();
 }
 
+const focusKept = new WeakSet<HTMLElement>();
+
 /** Tab and Shift+Tab go round the dialog's own controls instead of leaving it. */
 export function keepFocus(dialog: HTMLElement): void {
+  focusKept.add(dialog);
   dialog.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
     const controls = [...dialog.querySelectorAll<HTMLElement>(CONTROLS)].filter(
@@ -247,6 +253,8 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
       set('MSclosebidtime', fields.closeBidTime);
       openDialog(dialog);
     },
+    open: openDialog,
+    close: closeDialog,
     nodes: [success, error, sessionout, loader, timingMain, timingReview, timingOther],
   };
 }

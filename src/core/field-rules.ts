@@ -32,6 +32,12 @@ export function applyBorderRule(scope: Scope, nodes: readonly Node[]): void {
  */
 export function markInvalid(field: HTMLElement, reason = invalidReason(field)): void {
   field.style.borderColor = RED;
+  describeInvalid(field, reason);
+  focusWhenFree(field);
+}
+
+/** The invalid state and its hidden reason alone, for a field whose looks say it otherwise. */
+export function describeInvalid(field: HTMLElement, reason: string): void {
   field.setAttribute('aria-invalid', 'true');
   const note = reasonNote(field);
   if (note) {
@@ -40,7 +46,6 @@ export function markInvalid(field: HTMLElement, reason = invalidReason(field)): 
     if (!described.includes(note.id))
       field.setAttribute('aria-describedby', [...described, note.id].join(' '));
   }
-  focusWhenFree(field);
 }
 
 /** The field is fine again: no invalid state and no reason read out. */

@@ -12,7 +12,7 @@ export const loading: Screen = (ctx) => {
       { class: 'loading-screen' },
       el('div', { class: 'logo', attrs: { role: 'img', 'aria-label': 'Logo' } }),
       el('div', { class: 'spinner', attrs: { 'aria-hidden': 'true' } }),
-      el('p', {}, 'Check Security and Updates....'),
+      el('h1', {}, 'Check Security and Updates....'),
     ),
   );
   // The next screen's code comes while the settings are asked for, not after them.

@@ -4,6 +4,7 @@ import type { Screen } from './shell.ts';
 /** Shown when the device loses its network; a tap tries the board again. */
 export const nointernet: Screen = (ctx) => {
   ctx.mount(
+    el('h1', { class: 'visually-hidden' }, 'No internet'),
     el(
       'button',
       {

@@ -167,3 +167,40 @@ describe('screen lifetime', () => {
     expect(app.screen()).toBe('index');
   });
 });
+
+describe('the focus when a screen opens', () => {
+  const titled: Screen = (ctx) =>
+    ctx.mount(el('h1', { id: 'title' }, ctx.name), el('button', { id: 'go' }, 'Go'));
+  const withField: Screen = (ctx) => {
+    const field = el('input', { id: 'field' });
+    ctx.mount(el('h1', {}, 'Form'), field);
+    field.focus();
+  };
+
+  it('goes to the new screen title, not the page body, and stays where the screen put it', async () => {
+    const app = startApp({ screens: { login: titled, register: withField, index: blank } });
+    await app.open('login');
+    expect(document.activeElement).toBe(app.find('title'));
+    app.find('go').focus();
+    await app.open('register');
+    expect(document.activeElement).toBe(app.find('field'));
+    // A screen without a title leaves the focus to the page.
+    await app.open('index');
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('tells a screen shown afresh in its own place from one opened', async () => {
+    const seen: boolean[] = [];
+    const app = startApp({
+      screens: {
+        login: (ctx) => {
+          seen.push(ctx.isReopened);
+          if (seen.length === 1) ctx.reopen();
+        },
+      },
+    });
+    await app.open('login');
+    await app.open('login');
+    expect(seen).toEqual([false, true, false]);
+  });
+});

@@ -12,11 +12,11 @@ export const updateapp: Screen = (ctx) => {
     outsideLink(
       ctx,
       text(readAdmin(ctx.local).Playstore),
-      { id: 'updatelink', class: 'update-screen', label: 'Update the app' },
+      { id: 'updatelink', class: 'update-screen' },
       el(
         'div',
         { class: 'update-picture' },
-        el('strong', {}, 'Update available'),
+        el('h1', {}, 'Update available'),
         el('span', {}, 'Tap to update'),
       ),
     ),

@@ -94,6 +94,43 @@ describe('opening a history screen', () => {
   );
 });
 
+describe('the filter dialog for keyboard and reader', () => {
+  it.each([
+    ['bidinghistory_mm', 'sessionOpen'],
+    ['bidinghistory_starline', 'game0'],
+  ] as const)('%s starts on %s, keeps the focus and gives it back to Filter Type', async (screen, first) => {
+    const app = await openHistory(ROW[screen]);
+    const opener = app.find('filtertype');
+    opener.focus();
+    await app.tap(opener);
+    expect(document.activeElement?.id).toBe(first);
+    expect(opener.closest('header')?.inert).toBe(true);
+    const back = new KeyboardEvent('keydown', {
+      key: 'Tab',
+      shiftKey: true,
+      bubbles: true,
+      cancelable: true,
+    });
+    document.activeElement?.dispatchEvent(back);
+    expect(document.activeElement?.id).toBe('btnSubmit');
+    await app.tap('btnCancel');
+    expect(document.activeElement).toBe(opener);
+    await submit(app);
+    expect([app.isOpen('filter'), document.activeElement]).toEqual([false, opener]);
+  });
+
+  it('leaves the focus alone when the first search lands while the dialog is closed', async () => {
+    const app = startApp({ signedIn: true });
+    app.operator.on('AllGames', answer.ok(MARKETS)).hold('UserBidHistory_MainMarket');
+    await app.open('bidinghistory_mm');
+    const opener = app.find('filtertype');
+    opener.focus();
+    app.operator.held('UserBidHistory_MainMarket')[0]?.release(answer.ok([]));
+    await app.settle();
+    expect(document.activeElement).toBe(opener);
+  });
+});
+
 describe('filter values', () => {
   const mm = ROW.bidinghistory_mm;
 

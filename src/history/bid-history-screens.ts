@@ -1,4 +1,3 @@
-import { closeDialog, keepFocus, openDialog } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
@@ -72,7 +71,7 @@ export function bidHistoryScreen(row: BidHistoryScreen): Screen {
       { id: 'bidhistory', class: 'history-list', attrs: { 'aria-busy': 'true', 'aria-live': 'polite' } },
       ...placeholders(5, 'placeholder history-placeholder'),
     );
-    const filter = filterDialog(row);
+    const filter = filterDialog(ctx, row);
     const filterButton = el(
       'button',
       {
@@ -125,7 +124,7 @@ interface GameList {
   replace(markets: readonly JsonRecord[]): void;
 }
 
-function filterDialog(row: BidHistoryScreen) {
+function filterDialog(ctx: ScreenContext, row: BidHistoryScreen) {
   const gameIds = el('input', { type: 'hidden', id: 'MultiGameId', value: '' });
   const sessions = el('input', { type: 'hidden', id: 'MultiSession', value: '' });
   const sessionBoxes = SESSIONS.map((session) =>
@@ -178,8 +177,7 @@ function filterDialog(row: BidHistoryScreen) {
       ),
     ),
   );
-  keepFocus(dialog);
-  const close = () => closeDialog(dialog);
+  const close = () => ctx.dialogs.close(dialog);
 
   const games: GameList = {
     replace(markets) {
@@ -199,14 +197,14 @@ function filterDialog(row: BidHistoryScreen) {
     gameIds,
     sessions,
     games,
-    open: () => openDialog(dialog),
+    open: () => ctx.dialogs.open(dialog),
     close,
   };
 }
 
 function checkBox(id: string, value: string, caption: string, className: string) {
   const box = el('input', { type: 'checkbox', id, value, class: className });
-  const row = el('div', { class: 'filter-option' }, box, el('label', { htmlFor: id }, caption));
+  const row = el('label', { class: 'filter-option', htmlFor: id }, box, caption);
   return { box, row };
 }
 

@@ -393,3 +393,43 @@ describe.each([
     expect(app.text('mybalance')).toBe('0.00');
   });
 });
+
+describe('the side menu for keyboard and reader', () => {
+  const press = (key: string) =>
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  const screenParts = () =>
+    [...document.querySelectorAll<HTMLElement>('#screen > *')].filter(
+      (node) => node.id !== 'sidemenu' && node.id !== 'menuclose',
+    );
+
+  it.each([
+    ['its closing layer', (app: TestApp) => app.tap('menuclose')],
+    ['Escape', async () => press('Escape')],
+  ])('takes the focus into the panel, makes the screen inert, and %s gives both back', async (_, close) => {
+    const app = boardApp();
+    await app.open('index');
+    const button = app.find<HTMLButtonElement>('menubutton');
+    button.focus();
+    await app.tap(button);
+    expect(document.activeElement?.textContent).toBe('Home');
+    expect(app.find('sidemenu').contains(document.activeElement)).toBe(true);
+    expect(screenParts().map((node) => [node.className, node.inert])).toEqual(
+      screenParts().map((node) => [node.className, true]),
+    );
+    expect(app.find('sidemenu').inert).toBe(false);
+    await close(app);
+    expect(app.find('sidemenu').classList.contains('is-open')).toBe(false);
+    expect(screenParts().some((node) => node.inert)).toBe(false);
+    expect(document.activeElement).toBe(button);
+    expect(button.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  it('leaves the focus alone on an Escape while the menu is closed', async () => {
+    const app = boardApp();
+    await app.open('index');
+    const bell = app.find('notificationBell');
+    bell.focus();
+    press('Escape');
+    expect(document.activeElement).toBe(bell);
+  });
+});

@@ -56,6 +56,20 @@ describe('withdrawal opening', () => {
     expect(app.isOpen('error')).toBe(false);
   });
 
+  it('holds the focus in the terms until "Accept", with the screen behind them inert', async () => {
+    const app = await openWithdrawal();
+    const behind = [...app.find('screen').children].filter((node) => node.id !== 'termsAccept');
+    expect(document.activeElement?.id).toBe('btnTermsAccept');
+    expect(behind.every((node) => (node as HTMLElement).inert)).toBe(true);
+    const tab = new KeyboardEvent('keydown', { key: 'Tab', bubbles: true, cancelable: true });
+    document.activeElement?.dispatchEvent(tab);
+    expect(tab.defaultPrevented).toBe(true);
+    expect(app.find('termsAccept').contains(document.activeElement)).toBe(true);
+    await app.tap('btnTermsAccept');
+    expect(behind.some((node) => (node as HTMLElement).inert)).toBe(false);
+    expect(document.activeElement?.id).toBe('screenTitle');
+  });
+
   it('shows the terms on every opening, until "Accept"', async () => {
     const app = await openWithdrawal();
     for (let opening = 0; opening < 2; opening += 1) {

@@ -1,7 +1,6 @@
 import { readAdmin } from '../core/admin.ts';
 import { balanceBadge, FetchingBalance } from '../core/balance.ts';
 import { contactLink } from '../core/contacts.ts';
-import { closeDialog, keepFocus, openDialog } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { markInvalid, setBusy } from '../core/field-rules.ts';
 import { footer } from '../core/footer.ts';
@@ -147,8 +146,7 @@ function termsDialog(ctx: ScreenContext) {
       accept,
     ),
   );
-  keepFocus(node);
-  ctx.scope.listen(accept, 'click', () => closeDialog(node));
+  ctx.scope.listen(accept, 'click', () => ctx.dialogs.close(node));
   // A link in the terms leaves through the device, never by navigating the app itself away.
   ctx.scope.listen(content, 'click', (event) => {
     const link = event.target instanceof Element ? event.target.closest('a') : null;
@@ -163,7 +161,7 @@ function termsDialog(ctx: ScreenContext) {
       void sanitizeRichText(html).then(
         ctx.scope.guard((nodes: DocumentFragment) => content.replaceChildren(nodes)),
       );
-      openDialog(node);
+      ctx.dialogs.open(node);
     },
   };
 }
