@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { openRunningMarket, settle, signIn, startApp, visit } from './support/a11y-app.ts';
+import { DEMO_PLAYER, openRunningMarket, settle, signIn, startApp, visit } from './support/a11y-app.ts';
 import { axeFindings, checkScreen, recordPolicyViolations } from './support/a11y-checks.ts';
 
 // Every screen a player can reach without a special server state, checked with axe, for touch
@@ -89,11 +89,16 @@ test.describe('signed out', () => {
     const dialog = page.locator('#error');
     await expect(dialog).toBeVisible();
     await expect(dialog).toHaveAccessibleName('Error');
+    // A reader says the message, not only "Error, Ok".
+    await expect(dialog).toHaveAccessibleDescription((await page.locator('#errormsg').textContent()) ?? '-');
+    await expect(page.locator('#errormsg')).not.toBeEmpty();
     await expect(dialog.locator('button')).toBeFocused();
     await checkScreen(page, testInfo, 'dialog-error');
     await expectFocusKeptIn(page, '#error');
     await dialog.locator('button').click();
     await expect(dialog).toBeHidden();
+    // Login Now was busy, so it could not keep the focus: the screen's title has it, not the body.
+    await expect(page.locator('#screen h1')).toBeFocused();
   });
 });
 
@@ -108,6 +113,17 @@ test.describe('signed in', () => {
     await expect(page.locator('#sidemenu')).toHaveClass(/is-open/);
     await page.waitForTimeout(300);
     await checkScreen(page, testInfo, 'index-sidemenu');
+    // The board behind the menu is out of reach: Tab goes round the panel.
+    await expect(page.locator('#sidemenu .side-menu-entry').first()).toBeFocused();
+    for (let step = 0; step < 25; step += 1) {
+      await page.keyboard.press('Tab');
+      const where = await page.evaluate(() => document.activeElement?.closest('#sidemenu')?.id);
+      expect(where, `focus after ${step + 1} Tab`).toBeDefined();
+    }
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#menubutton')).toBeFocused();
+    await expect(page.locator('#sidemenu')).not.toHaveClass(/is-open/);
+    await page.locator('#menubutton').click();
     // The dimming layer shows beside the panel, at the right edge.
     await page.locator('#menuclose').click({ position: { x: 380, y: 400 } });
     await expect(page.locator('#menubutton')).toBeVisible();
@@ -197,6 +213,19 @@ test.describe('signed in', () => {
         await checkScreen(page, testInfo, name);
       }
     });
+
+    test('the filter dialog', async ({ page }, testInfo) => {
+      await visit(page, 'bidinghistory_mm');
+      const opener = page.locator('#filtertype');
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      await expect(page.locator('#filter')).toBeVisible();
+      await expect(page.locator('#sessionOpen')).toBeFocused();
+      await checkScreen(page, testInfo, 'dialog-filter');
+      await expectFocusKeptIn(page, '#filter');
+      await page.locator('#btnCancel').click();
+      await expect(opener).toBeFocused();
+    });
   });
 
   test('wallet screens', async ({ page }, testInfo) => {
@@ -211,6 +240,13 @@ test.describe('signed in', () => {
     ]) {
       await visit(page, name);
       await checkScreen(page, testInfo, name);
+      if (name === 'withdrawal') {
+        await expect(page.locator('#btnTermsAccept')).toBeFocused();
+        await expectFocusKeptIn(page, '#termsAccept');
+        await page.keyboard.press('Enter');
+        await expect(page.locator('#termsAccept')).toBeHidden();
+        await expect(page.locator('#screenTitle')).toBeFocused();
+      }
     }
   });
 
@@ -227,7 +263,7 @@ test.describe('signed in', () => {
       board: 'index',
       entry: null,
       menu: 'games',
-      games: ['singledigit', 'jodi', 'singlepanna', 'triplepanna'],
+      games: ['singledigit', 'jodi', 'singlepanna', 'triplepanna', 'jodibulk'],
     },
     { board: 'delhi', entry: '#openDelhi', menu: 'delhigames', games: ['jodi_delhi'] },
     {
@@ -251,11 +287,79 @@ test.describe('signed in', () => {
         await entry.click();
         await settle(page, game);
         await checkScreen(page, testInfo, game);
+        if (game === 'jodibulk') await expectGridForKeyboard(page);
         await page.goBack();
         await settle(page, family.menu);
       }
     });
   }
+});
+
+test('a keyboard alone signs in, submits a slip, walks the side menu and logs out', async ({ page }) => {
+  await startApp(page);
+  await settle(page, 'login');
+  await expect(page.locator('#screen h1')).toBeFocused();
+  await tabTo(page, '#UserName');
+  await page.keyboard.type(DEMO_PLAYER.mobile);
+  await tabTo(page, '#Password');
+  await page.keyboard.type(DEMO_PLAYER.password);
+  await tabTo(page, '#btnlogin');
+  await page.keyboard.press('Enter');
+  await settle(page, 'index');
+  await expect(page.locator('#screen h1')).toBeFocused();
+
+  const running = page.locator('#sectionGames .play-game.is-running');
+  test.skip((await running.count()) === 0, 'no market takes bids at this hour');
+  await tabTo(page, '#sectionGames .play-game.is-running');
+  // The footer covers the bottom of the screen: the focused control must stay clear of it.
+  const control = (await page.evaluate(() =>
+    document.activeElement?.getBoundingClientRect().toJSON(),
+  )) as DOMRect;
+  const footerTop = await page.locator('#footer').evaluate((node) => node.getBoundingClientRect().top);
+  expect(control.bottom, 'Play Game above the footer').toBeLessThanOrEqual(footerTop);
+  await page.keyboard.press('Enter');
+  await settle(page, 'games');
+  await tabTo(page, '#game_singledigit:not(.is-closed)');
+  await page.keyboard.press('Enter');
+  await settle(page, 'singledigit');
+  await expect(page.locator('#screenTitle')).toBeFocused();
+  await expect(page.locator('#gameSession option').first()).not.toHaveText('Loading');
+
+  await tabTo(page, '#Digit');
+  await page.keyboard.type('7');
+  // A complete number moves the focus on to the stake.
+  await expect(page.locator('#Point')).toBeFocused();
+  await page.keyboard.type('10');
+  await tabTo(page, '#btnBidAdd');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#Digit')).toBeFocused();
+  await expect(page.locator('.slip-remove').first()).toHaveAccessibleName(/^Delete 7\b/);
+  await tabTo(page, '#btnbidFinalSubmit_MainMarket');
+  await page.keyboard.press('Enter');
+  const success = page.locator('#success');
+  await expect(success).toBeVisible();
+  await expect(success).toHaveAccessibleDescription('Bid Successfully Submitted');
+  await expect(success.locator('button')).toBeFocused();
+  // The screen opens afresh for the next number.
+  await expect(page.locator('.bid-slip .slip-row')).toHaveCount(0);
+  await expect(page.locator('#Digit')).toBeFocused();
+
+  await page.keyboard.press('Shift+Tab');
+  await tabTo(page, '#goBack', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await settle(page, 'games');
+  await tabTo(page, '#goBack', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await settle(page, 'index');
+  await tabTo(page, '#menubutton', 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.locator('#sidemenu')).toHaveClass(/is-open/);
+  const logout = page.locator('#sidemenu .side-menu-entry', { hasText: 'Logout' });
+  await tabTo(page, '#sidemenu button.side-menu-entry:last-of-type');
+  await expect(logout).toBeFocused();
+  await page.keyboard.press('Enter');
+  await settle(page, 'login');
+  await expect(page.locator('#screen h1')).toBeFocused();
 });
 
 test('reduced motion stops the shimmer, the blinking status and the marquee', async ({ page }) => {
@@ -310,6 +414,35 @@ test('controls stay clear of the notch and the home indicator', async ({ page },
     .screenshot({ path: testInfo.outputPath('notch-header.png') });
   await page.screenshot({ path: testInfo.outputPath('notch-passbook.png') });
 });
+
+/** The jodi grid: one Tab stop, arrows inside, and each cell says its points and pressed state. */
+async function expectGridForKeyboard(page: Page): Promise<void> {
+  await expect(page.getByRole('grid', { name: 'Numbers' })).toBeVisible();
+  await page.locator('#Point').fill('10');
+  await page.locator('#Point').focus();
+  await tabTo(page, '.grid-cell');
+  await expect(page.locator('.grid-cell[data-number="00"]')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowRight');
+  const cell = page.locator('.grid-cell[data-number="06"]');
+  await expect(cell).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(cell).toHaveAccessibleName('06 10 points');
+  await expect(cell).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.grid-cell[data-number="07"]')).toHaveAccessibleName('07');
+  await page.keyboard.press('Tab');
+  const left = await page.evaluate(() => document.activeElement?.closest('.bid-grid') === null);
+  expect(left, 'one Tab leaves the grid').toBe(true);
+}
+
+/** Presses Tab (or `key`) until the focus is on `selector`; fails if it never gets there. */
+async function tabTo(page: Page, selector: string, key = 'Tab'): Promise<void> {
+  for (let step = 0; step < 60; step += 1) {
+    if (await page.evaluate((wanted) => document.activeElement?.matches(wanted) ?? false, selector)) return;
+    await page.keyboard.press(key);
+  }
+  throw new Error(`${key} never reached ${selector}`);
+}
 
 /** Tabbing forward and back from the dialog's button never leaves the dialog. */
 async function expectFocusKeptIn(page: Page, dialog: string): Promise<void> {

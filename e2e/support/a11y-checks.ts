@@ -88,6 +88,30 @@ export async function overflowing(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * What is wrong with the headings: the screen has exactly one of the first level, and no heading's
+ * text stands at two levels of what a reader can reach.
+ */
+export async function headingFaults(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('h1, h2, h3, h4, h5, h6')].filter(
+      (node) => !node.closest('[hidden], [aria-hidden="true"]'),
+    );
+    const faults: string[] = [];
+    const firsts = shown.filter((node) => node.tagName === 'H1');
+    if (firsts.length !== 1) faults.push(`${firsts.length} first-level headings`);
+    const levels = new Map<string, Set<string>>();
+    // Behind an open dialog the screen is inert: a reader meets only one of the two.
+    for (const node of shown.filter((heading) => !heading.closest('[inert]'))) {
+      const text = (node.textContent ?? '').trim().toLowerCase();
+      levels.set(text, (levels.get(text) ?? new Set()).add(node.tagName));
+    }
+    for (const [text, tags] of levels)
+      if (tags.size > 1) faults.push(`"${text}" at ${[...tags].join(' and ')}`);
+    return faults;
+  });
+}
+
 /** A full-page picture of the screen, kept with the run's artifacts. */
 export async function snapshot(page: Page, testInfo: TestInfo, name: string): Promise<void> {
   const path = testInfo.outputPath(`${name}.png`);
@@ -100,6 +124,7 @@ export async function checkScreen(page: Page, testInfo: TestInfo, name: string):
   expect.soft(await axeFindings(page), `axe on ${name}`).toEqual([]);
   expect.soft(await smallTargets(page), `touch targets on ${name}`).toEqual([]);
   expect.soft(await overflowing(page), `overflow on ${name}`).toEqual([]);
+  expect.soft(await headingFaults(page), `headings on ${name}`).toEqual([]);
 }
 
 /**

@@ -136,7 +136,8 @@ function credentialScreen(row: CredentialScreen): Screen {
         'div',
         { class: 'account-page credential-page' },
         logo(),
-        el('h2', {}, row.title),
+        // The page repeats the title for the eye; a reader has heard it from the header.
+        el('h2', { attrs: { 'aria-hidden': 'true' } }, row.title),
         el('p', { class: 'account-subheading' }, row.subheading),
         codeGroup,
         newValueGroup,

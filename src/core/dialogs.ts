@@ -21,6 +21,8 @@ export interface SharedDialogs {
   /** Opens and closes a dialog of the screen's own as the shared ones open and close. */
   open(dialog: HTMLElement): void;
   close(dialog: HTMLElement): void;
+  /** Keeps Tab and Shift+Tab within a panel that holds the focus while it is open. */
+  keepFocus(panel: HTMLElement): void;
   /** The nodes to attach to the screen. */
   readonly nodes: readonly HTMLElement[];
 }
@@ -255,6 +257,7 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
     },
     open: openDialog,
     close: closeDialog,
+    keepFocus,
     nodes: [success, error, sessionout, loader, timingMain, timingReview, timingOther],
   };
 }

@@ -56,6 +56,8 @@ export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly Men
     button.setAttribute('aria-expanded', String(isOpen));
     (isOpen ? panel.querySelector<HTMLElement>('.side-menu-entry') : button)?.focus({ preventScroll: true });
   };
+  // Tab goes round the entries; the dimming layer and Escape close the menu.
+  ctx.dialogs.keepFocus(panel);
   ctx.scope.listen(button, 'click', () => setOpen(true));
   ctx.scope.listen(dim, 'click', () => setOpen(false));
   ctx.scope.listen(document, 'keydown', (event) => {

@@ -26,12 +26,12 @@ describe('notices', () => {
       notices.map((notice) => Array.from(notice.children).map((part) => [part.tagName, part.textContent])),
     ).toEqual([
       [
-        ['H3', 'Holiday'],
+        ['H2', 'Holiday'],
         ['P', 'Markets closed <img src=x onerror=alert(1)>'],
         ['P', '01-05-2024'],
       ],
       [
-        ['H3', 'Welcome'],
+        ['H2', 'Welcome'],
         ['P', 'Good luck'],
         ['P', '02-05-2024'],
       ],

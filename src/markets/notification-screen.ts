@@ -28,7 +28,7 @@ function noticeCard(notice: JsonRecord): HTMLElement {
   return el(
     'article',
     { class: 'card notice' },
-    el('h3', { class: 'notice-title' }, text(notice.Title)),
+    el('h2', { class: 'notice-title' }, text(notice.Title)),
     el('p', { class: 'notice-text' }, text(notice.Description)),
     el('p', { class: 'notice-date' }, text(notice.Date)),
   );
