@@ -91,12 +91,28 @@ describe('calls from the phone apps on another origin', () => {
   it('takes the token header in place of the cookie, bound to its own player', async () => {
     const { token, userId } = await appSignIn();
     const headers = { Origin: APP_ORIGIN, Authorization: `Bearer ${token}` };
-    const own = await (await post('FetchingBalance', [['UserId', userId], ['AdminId', '1']], headers)).json();
+    const own = await (
+      await post(
+        'FetchingBalance',
+        [
+          ['UserId', userId],
+          ['AdminId', '1'],
+        ],
+        headers,
+      )
+    ).json();
     expect(own.Status).toBe(true);
     expect(own.Balance).toBeDefined();
 
     const other = await registeredPlayer(server, clock, '9123456780', '0');
-    const forged = await post('FetchingBalance', [['UserId', other.userId], ['AdminId', '1']], headers);
+    const forged = await post(
+      'FetchingBalance',
+      [
+        ['UserId', other.userId],
+        ['AdminId', '1'],
+      ],
+      headers,
+    );
     expect((await forged.json()).Message).toBe('Please login again');
   });
 
@@ -107,7 +123,14 @@ describe('calls from the phone apps on another origin', () => {
   ])('refuses %s', async (_, authorization) => {
     const { userId } = await appSignIn();
     const reply = await (
-      await post('FetchingBalance', [['UserId', userId], ['AdminId', '1']], { Authorization: authorization })
+      await post(
+        'FetchingBalance',
+        [
+          ['UserId', userId],
+          ['AdminId', '1'],
+        ],
+        { Authorization: authorization },
+      )
     ).json();
     expect(reply).toMatchObject({ Status: false, Message: 'Please login again' });
   });

@@ -15,8 +15,8 @@ import { type Database, openDatabase } from './db.ts';
 import {
   allowedOrigin,
   bearerToken,
-  corsHeaders,
   cookieValue,
+  corsHeaders,
   DEFAULT_APP_ORIGINS,
   type Fields,
   isCrossOrigin,
