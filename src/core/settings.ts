@@ -40,8 +40,8 @@ export function phoneBaseProblem(configured: string | undefined, folder: string)
   const isSecure =
     base.protocol === 'https:' || (base.protocol === 'http:' && LOCAL_HOSTS.has(base.hostname));
   if (!isSecure) return 'not an https:// address';
-  if (base.username || base.password || base.search || base.hash) return 'carries more than an address';
-  if (!base.pathname.endsWith(folder)) return `does not end in ${folder}`;
+  if (base.username || base.password || base.search || base.hash) return 'more than a plain address';
+  if (!base.pathname.endsWith(folder)) return `not in the folder ${folder}`;
   return undefined;
 }
 
