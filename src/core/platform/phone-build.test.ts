@@ -15,6 +15,7 @@ import { build } from 'vite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import config from '../../../capacitor.config.ts';
 import packageJson from '../../../package.json' with { type: 'json' };
+import { PICTURES } from '../../../resources/render-icons.ts';
 import { phoneSettingsProblem, pushPlatforms } from '../../../vite.config.ts';
 
 const ANDROID_MAIN = 'android/app/src/main';
@@ -419,5 +420,53 @@ describe('secrets of the build machine', () => {
     'android/upload.jks',
   ])('keeps %s out of the repository', (path) => {
     expect(() => execFileSync('git', ['check-ignore', '-q', path])).not.toThrow();
+  });
+});
+
+describe("the app's own pictures", () => {
+  /** Width, height and PNG colour type (2 RGB, 6 RGBA) of a picture file. */
+  function pngOf(path: string): [number, number, number] {
+    const png = readFileSync(path);
+    return [png.readUInt32BE(16), png.readUInt32BE(20), png[25]!];
+  }
+
+  function filesUnder(folder: string): string[] {
+    return readdirSync(folder, { recursive: true, encoding: 'utf8' }).map((file) => join(folder, file));
+  }
+
+  it('are every picture the projects and the web build carry, none left from a template', () => {
+    const carried = [
+      ...filesUnder(`${ANDROID_MAIN}/res`),
+      ...filesUnder(`${IOS_APP}/Assets.xcassets`),
+      ...filesUnder('public'),
+    ].filter((file) => /\.(png|jpe?g|webp)$/.test(file));
+    expect(carried.sort()).toEqual(PICTURES.map((picture) => picture.file).sort());
+    expect(readdirSync(`${ANDROID_MAIN}/res`).filter((folder) => folder.startsWith('drawable-v'))).toEqual(
+      [],
+    );
+  });
+
+  it.each(PICTURES.map((picture) => [picture.file, picture] as const))('%s has its size', (file, picture) => {
+    const [width, height, colourType] = pngOf(file);
+    expect([width, height]).toEqual([picture.width, picture.height]);
+    if (picture.isOpaque) expect(colourType).toBe(2);
+  });
+
+  it('are what the icon and splash settings name', () => {
+    const webManifest = JSON.parse(readFileSync('public/manifest.webmanifest', 'utf8'));
+    for (const { src } of webManifest.icons) expect(existsSync(`public/${src}`), src).toBe(true);
+    for (const folder of ['AppIcon.appiconset', 'Splash.imageset']) {
+      const contents = JSON.parse(readFileSync(`${IOS_APP}/Assets.xcassets/${folder}/Contents.json`, 'utf8'));
+      for (const { filename } of contents.images) {
+        expect(existsSync(`${IOS_APP}/Assets.xcassets/${folder}/${filename}`), filename).toBe(true);
+      }
+    }
+    for (const name of ['ic_launcher', 'ic_launcher_round']) {
+      const adaptive = readFileSync(`${ANDROID_MAIN}/res/mipmap-anydpi-v26/${name}.xml`, 'utf8');
+      const layers = [...adaptive.matchAll(/android:drawable="@mipmap\/(\w+)"/g)].map(([, layer]) => layer!);
+      expect(layers).toEqual(['ic_launcher_background', 'ic_launcher_foreground']);
+      for (const layer of layers)
+        expect(existsSync(`${ANDROID_MAIN}/res/mipmap-xxxhdpi/${layer}.png`)).toBe(true);
+    }
   });
 });
