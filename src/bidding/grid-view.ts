@@ -41,8 +41,6 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
   let readStake = readGridStake(readText);
   const indexOf = new Map(cells.map((cell, index) => [cell.number, index]));
   const shown = cells.map(() => document.createTextNode(''));
-  // A reader hears a staked cell as "05 10 points", pressed.
-  const unit = cells.map(() => document.createTextNode(''));
   const buttons = cells.map((cell, index) =>
     el(
       'button',
@@ -55,16 +53,22 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
       el('span', { class: 'grid-number' }, cell.number),
       ' ',
       el('span', { class: 'grid-points' }, shown[index]),
-      el('span', { class: 'visually-hidden' }, unit[index]),
+      el('span', { class: 'visually-hidden' }),
     ),
   );
+  // The look and what a reader hears ("05 10 points", pressed) change together.
+  const mark = (index: number, isActive: boolean) => {
+    const button = buttons[index];
+    if (!button) return;
+    button.classList.toggle('is-active', isActive);
+    button.setAttribute('aria-pressed', String(isActive));
+    (button.lastChild as Element).textContent = isActive ? ' points' : '';
+  };
   const rows: HTMLElement[] = [];
-  for (let start = 0; start < buttons.length; start += ROW_CELLS) {
-    const row = buttons
-      .slice(start, start + ROW_CELLS)
-      .map((button) => el('div', { role: 'gridcell', class: 'grid-slot' }, button));
-    rows.push(el('div', { role: 'row', class: 'grid-slot' }, ...row));
-  }
+  buttons.forEach((button, index) => {
+    if (index % ROW_CELLS === 0) rows.push(el('div', { role: 'row', class: 'grid-slot' }));
+    rows.at(-1)?.append(el('div', { role: 'gridcell', class: 'grid-slot' }, button));
+  });
   const node = el(
     'div',
     { class: `bid-grid bid-grid-${size}`, role: 'grid', attrs: { 'aria-label': 'Numbers' } },
@@ -110,9 +114,7 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
       points = points.plus(stake.stake);
       if (!cell.numberactives) {
         count++;
-        buttons[index]?.classList.add('is-active');
-        buttons[index]?.setAttribute('aria-pressed', 'true');
-        unit[index]!.data = ' points';
+        mark(index, true);
       }
       const text = shown[index];
       if (text) text.data = cellText(tapped);
@@ -121,9 +123,7 @@ export function createGridView(scope: Scope, size: GridSize, onTap: (number: str
     reset() {
       cells.forEach((cell, index) => {
         if (!cell.numberactives) return;
-        buttons[index]?.classList.remove('is-active');
-        buttons[index]?.setAttribute('aria-pressed', 'false');
-        unit[index]!.data = '';
+        mark(index, false);
         const text = shown[index];
         if (text) text.data = '';
       });
