@@ -16,7 +16,7 @@ export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly Men
     {
       id: 'sidemenu',
       class: 'side-menu',
-      attrs: { 'aria-label': 'Menu' },
+      attrs: { 'aria-label': 'Menu', 'aria-hidden': 'true' },
       inert: true,
     },
     el('div', { class: 'side-menu-header' }, header),
@@ -50,6 +50,7 @@ export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly Men
     }
     panel.classList.toggle('is-open', isOpen);
     panel.inert = !isOpen;
+    panel.setAttribute('aria-hidden', String(!isOpen));
     dim.hidden = !isOpen;
     button.hidden = isOpen;
     button.setAttribute('aria-expanded', String(isOpen));
