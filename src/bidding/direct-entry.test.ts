@@ -171,13 +171,19 @@ describe('Add on the direct-entry screens', () => {
     ]);
   });
 
-  it('sends the focus to gameSession when the session check left no session', async () => {
+  it('sends the focus to gameSession, saying why, when the session check left no session', async () => {
     const app = startGame();
     app.operator.on('CheckGameSession', answer.ok([]));
     await app.open('singledigit');
     await addBid(app, '4', '10');
     expect(slipRows(app)).toEqual([]);
     expect(focused()).toBe('gameSession');
+    const session = app.find('gameSession');
+    expect(document.getElementById(session.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Required',
+    );
+    // Only the words: the look stays as it was.
+    expect(session.style.borderColor).toBe('');
   });
 
   it('adds rows with the "Loading" session after a failed session check', async () => {

@@ -61,7 +61,7 @@
 import { balanceBadge, FetchingBalance } from '../core/balance.ts';
 import type { Decimal } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
-import { markInvalid } from '../core/field-rules.ts';
+import { describeInvalid, markInvalid } from '../core/field-rules.ts';
 import { requireLogin } from '../core/guard.ts';
 import { header } from '../core/header.ts';
 import { text } from '../core/json.ts';
@@ -280,6 +280,8 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     focus,
     checkAdd(entry) {
       if (session.value() === '') {
+        // The focus alone marks it for the eye; a reader also hears why.
+        describeInvalid(session.element, 'Required');
         session.element.focus();
         return null;
       }
