@@ -66,6 +66,13 @@ export function capacitorPlatform(upi: UpiFacility | undefined = phoneUpiFacilit
         return false;
       }
     },
+    async hasBiometricSensor() {
+      try {
+        return (await NativeBiometric.isAvailable()).isAvailable;
+      } catch {
+        return false;
+      }
+    },
     upi,
   };
 }
