@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_APP_ORIGINS, parseOrigins } from './http.ts';
 
 /** Everything the operator server can be told from outside. Defaults suit a developer's machine. */
 export interface ServerConfig {
@@ -15,6 +16,8 @@ export interface ServerConfig {
   readonly synchronous: 'FULL' | 'NORMAL';
   /** A demo may run on the development key on any address; anything else must set MPIN_KEY. */
   readonly isDemo: boolean;
+  /** The phone apps' origins, which may call the API from another origin. */
+  readonly appOrigins: readonly string[];
 }
 
 /** The development key. A deployment sets MPIN_KEY; off loopback the server refuses this one unless DEMO is set. */
@@ -45,5 +48,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     cookieSecure: flag(env.COOKIE_SECURE),
     synchronous: env.SQLITE_SYNCHRONOUS?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
     isDemo: flag(env.DEMO),
+    appOrigins: env.APP_ORIGINS ? parseOrigins(env.APP_ORIGINS) : DEFAULT_APP_ORIGINS,
   };
 }

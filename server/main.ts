@@ -17,6 +17,7 @@ try {
     minAppVersion: config.minAppVersion,
     cookieSecure: config.cookieSecure,
     synchronous: config.synchronous,
+    appOrigins: config.appOrigins,
     isDemo: config.isDemo,
     log: (line) => console.error(line),
     // This server sends no text messages: the codes a player would receive are shown here instead.
