@@ -8,7 +8,7 @@ import { ADDRESS_FAILURES_FREE, CODE_TRIES_ALLOWED, LOGIN_FAILURES_FREE } from '
 import { isKeyAllowed, type ServerHandle } from './app.ts';
 import { DEV_MPIN_KEY, readConfig } from './config.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './seed.ts';
-import { type Pairs, Player, type Reply, tempDbPath, testServer } from './test-support.ts';
+import { encode, type Pairs, Player, type Reply, tempDbPath, testServer } from './test-support.ts';
 
 const running: ServerHandle[] = [];
 afterEach(async () => {
@@ -265,6 +265,36 @@ describe('sessions', () => {
     expect(await balance(tablet)).toMatchObject({ Status: true });
     // Without a session there is nothing to end, and nothing goes wrong.
     expect(await new Player(handle).post('Logout', [])).toMatchObject({ Status: true });
+  });
+
+  it('ends on logout when the request names it by the token of the phone apps', async () => {
+    const origin = 'capacitor://localhost';
+    const { handle } = await freshServer({ appOrigins: [origin] });
+    const call = async (endpoint: string, pairs: Pairs, token?: string) => {
+      const response = await fetch(`${handle.url}api/app/${endpoint}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Origin: origin,
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: encode(pairs),
+      });
+      return response.json();
+    };
+    const signedIn = await call('Login', [
+      ['UserName', DEMO_MOBILE],
+      ['Password', DEMO_PASSWORD],
+      ['AdminId', '1'],
+      ['TokenValue', ''],
+    ]);
+    const user: Pairs = [
+      ['UserId', String(signedIn.Data.Id)],
+      ['AdminId', '1'],
+    ];
+    expect(await call('FetchingBalance', user, signedIn.SessionToken)).toMatchObject({ Status: true });
+    expect(await call('Logout', user, signedIn.SessionToken)).toMatchObject({ Status: true });
+    expect(await call('FetchingBalance', user, signedIn.SessionToken)).toMatchObject({ Status: false });
   });
 
   it('ends after a week without use, and lives on while used', async () => {
