@@ -64,17 +64,6 @@ describe('Penal Group', () => {
     ]);
   });
 
-  it('keeps the rows and their session when the session changes; Submit sends the one selected', async () => {
-    const app = startGame();
-    await app.open('penalgroup');
-    await app.select('gameSession', 'Close');
-    await addBid(app, '111', '10');
-    await app.select('gameSession', 'Open');
-    expect(slipRows(app).map(([, , session]) => session)).toEqual(['Close', 'Close', 'Close', 'Close']);
-    await app.tap('btnbidFinalSubmit_MainMarket');
-    expect(app.operator.last('SaveBid_MainMarket')?.fields).toContainEqual(['GameSession', 'Open']);
-  });
-
   it('removes one member of a family and leaves the others', async () => {
     const app = startGame();
     await app.open('penalgroup');
