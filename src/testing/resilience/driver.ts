@@ -135,6 +135,10 @@ export function markupProblems(run: Run): string[] {
       }
     }
   }
+  // A reply text looked up as a plain object's key finds its members: their source shows as text.
+  if (/\[native code\]|\[object Object\]/.test(document.body.outerHTML)) {
+    found.push('an object member or record shows in the page');
+  }
   for (const address of run.app.device.opened) {
     if (/^\s*javascript:/i.test(address)) found.push(`opened ${address.slice(0, 40)}`);
   }
