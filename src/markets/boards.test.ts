@@ -172,7 +172,16 @@ describe('market board index', () => {
     await app.tap('playstoreLink');
     expect(app.device.opened).toEqual([]);
     expect(app.find<HTMLAnchorElement>('playstoreLink').hasAttribute('href')).toBe(false);
-    expect(app.text('heading')).toBe('');
+  });
+
+  it.each([
+    ['no UserName', {}],
+    ['an empty UserName', { UserName: '  ' }],
+    ['a UserName that is no text', { UserName: { name: 'x' } }],
+  ])('heads the board "Tarvela" with %s', async (_, admin) => {
+    const app = boardApp({ local: { AdminData: admin } });
+    await app.open('index');
+    expect(app.text('heading')).toBe('Tarvela');
   });
 
   it('has the side menu of the board, with the player in its header', async () => {
