@@ -245,14 +245,36 @@ describe('Submit while the request is under way', () => {
     await addBid(app, '2', '2.5');
     expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['2', '12.5']);
     expect(submitButton(app)).toEqual({ caption: 'Saving...', isEnabled: false });
-    app.find<HTMLButtonElement>(MAIN_SUBMIT).dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await app.settle();
     expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
     expect(app.operator.last('SaveBid_MainMarket')?.fields.at(-1)).toEqual(['TotalAmount', '10']);
 
     app.operator.held('SaveBid_MainMarket')[0]!.release(answer.refuse('Try later'));
     await app.settle();
     expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
+  });
+
+  // A disabled button takes no click, so the handler itself is driven: its button enabled again
+  // behind its back, as a stray script or a restyled page could, while the first request is out.
+  it.each([
+    ['a refusal', answer.refuse('Try later')],
+    ['a failure', answer.network()],
+  ])('refuses a second submission while one is under way, and takes one again after %s', async (_, end) => {
+    const app = startGame();
+    app.operator.hold('SaveBid_MainMarket');
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    const button = app.find<HTMLButtonElement>(MAIN_SUBMIT);
+    await app.tap(button);
+    button.disabled = false;
+    await app.tap(button);
+    await app.tap(button);
+    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
+    expect(button.textContent).toBe('Saving...');
+
+    app.operator.held('SaveBid_MainMarket')[0]!.release(end);
+    await app.settle();
+    await app.tap(button);
+    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(2);
   });
 
   it('ends a refused request disabled when the slip was emptied meanwhile', async () => {
