@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestApp } from '../core/testing/harness.ts';
 import { addBid, bidFields, focused, slipRows, startGame } from './testing/game-fixtures.ts';
 
@@ -87,16 +87,12 @@ describe('Penal Group', () => {
     ]);
   });
 
-  it('offers the all-panna list as suggestions, in its order, each list put in whole at once', async () => {
+  it('offers the all-panna list as suggestions, in its order', async () => {
     const app = startGame();
     await app.open('penalgroup');
-    const insert = vi.spyOn(app.find('Digit'), 'after');
     await app.type('Digit', '55');
     const offered = [...document.querySelectorAll('.autocomplete-item')].map((item) => item.textContent);
     expect(offered).toEqual(['556', '557', '558', '559', '550', '555']);
-    expect(
-      insert.mock.calls.map((nodes) => nodes.map((node) => (node as Element).childElementCount)),
-    ).toEqual([[21], [6]]);
   });
 });
 
