@@ -177,14 +177,32 @@ function hostileTests(ROWS: readonly Row[]) {
   });
 }
 
+/**
+ * Whether the screen, its replies all good, stays and offers a control: the start-up screen moves on
+ * and has none of its own to give back.
+ */
+async function hasOwnControls(screenCase: ScreenCase): Promise<boolean> {
+  const good = await startRun(screenCase);
+  try {
+    return good.app.screen() === screenCase.screen && tappableControls(good).length > 0;
+  } finally {
+    good.end();
+  }
+}
+
 function shapeTests(ROWS: readonly Row[]) {
   describe('wrong shapes', () => {
     it.each(ROWS)('%s takes replies of any shape', async (_, screenCase) => {
       const problems: string[] = [];
-      for (const fault of SHAPE_FAULTS) problems.push(...(await openingUnder(screenCase, fault, {})));
+      const hasControls = await hasOwnControls(screenCase);
+      for (const fault of SHAPE_FAULTS) {
+        problems.push(...(await openingUnder(screenCase, fault, { blocked: true, hasControls })));
+      }
       for (const action of screenCase.actions) {
         for (const fault of SHAPE_FAULTS) {
-          problems.push(...(await actionUnder(screenCase, action, fault, { control: fault.isRefusal })));
+          problems.push(
+            ...(await actionUnder(screenCase, action, fault, { control: fault.isRefusal, blocked: true })),
+          );
         }
       }
       expectNone(problems);
@@ -214,11 +232,7 @@ function transportTests(ROWS: readonly Row[]) {
   describe('broken transport', () => {
     it.each(ROWS)('%s ends in its failure path and stays usable', async (_, screenCase) => {
       const problems: string[] = [];
-      // A screen without controls of its own when all goes well (the start-up screen, which moves
-      // on) has none to give back.
-      const good = await startRun(screenCase);
-      const hasControls = good.app.screen() === screenCase.screen && tappableControls(good).length > 0;
-      good.end();
+      const hasControls = await hasOwnControls(screenCase);
       for (const fault of TRANSPORT_FAULTS) {
         problems.push(...(await openingUnder(screenCase, fault, { blocked: true, hasControls })));
       }
