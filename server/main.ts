@@ -4,23 +4,34 @@ import { DEV_MPIN_KEY, readConfig } from './config.ts';
 import { DEMO_MOBILE, DEMO_MPIN, DEMO_PASSWORD } from './seed.ts';
 
 const config = readConfig();
-const handle = await startServer({
-  dbPath: config.dbPath,
-  port: config.port,
-  host: config.host,
-  distDir: config.distDir,
-  uploadsDir: config.uploadsDir,
-  timeZone: config.timeZone,
-  mpinKey: config.mpinKey,
-  minAppVersion: config.minAppVersion,
-  cookieSecure: config.cookieSecure,
-  synchronous: config.synchronous,
-  appOrigins: config.appOrigins,
-  log: (line) => console.error(line),
-});
+let handle: Awaited<ReturnType<typeof startServer>>;
+try {
+  handle = await startServer({
+    dbPath: config.dbPath,
+    port: config.port,
+    host: config.host,
+    distDir: config.distDir,
+    uploadsDir: config.uploadsDir,
+    timeZone: config.timeZone,
+    mpinKey: config.mpinKey,
+    minAppVersion: config.minAppVersion,
+    cookieSecure: config.cookieSecure,
+    synchronous: config.synchronous,
+    appOrigins: config.appOrigins,
+    isDemo: config.isDemo,
+    log: (line) => console.error(line),
+    // This server sends no text messages: the codes a player would receive are shown here instead.
+    onCodeIssued: ({ mobile, sendType, code }) =>
+      console.log(`One-time code for ${mobile} (${sendType}): ${code}`),
+  });
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
 
 console.log(`Operator server at ${handle.url}`);
 console.log(`Demo player: mobile ${DEMO_MOBILE}, password ${DEMO_PASSWORD}, MPIN ${DEMO_MPIN}`);
+console.log('One-time codes are not sent by text message: each one issued is printed here');
 console.log(`Database ${config.dbPath}, market time zone ${config.timeZone}`);
 if (!isBuilt(config.distDir)) console.log(`No client build in ${config.distDir}: run npm run build`);
 if (config.mpinKey === DEV_MPIN_KEY) console.log('MPIN_KEY is not set: using the development key');

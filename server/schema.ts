@@ -178,4 +178,12 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE bids ADD COLUMN balance_after INTEGER NOT NULL DEFAULT 0 CHECK (balance_after >= 0);
   UPDATE bids SET balance_after = (SELECT l.balance_after FROM ledger l WHERE l.id = bids.ledger_id);
   `,
+  // Sessions end after a week without use; codes are keyed digests and count wrong guesses. Codes
+  // stored under the older unkeyed digest can no longer be checked, so they are spent.
+  `
+  ALTER TABLE sessions ADD COLUMN last_seen_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_ms = created_ms;
+  ALTER TABLE otps ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
+  UPDATE otps SET used = 1;
+  `,
 ];
