@@ -116,10 +116,14 @@ function notifications(operator: Operator) {
   );
 }
 
-const FAMILY_LETTERS: Record<string, Family> = { M: 'main', S: 'starline', D: 'delhi' };
+const FAMILY_LETTERS = new Map<string, Family>([
+  ['M', 'main'],
+  ['S', 'starline'],
+  ['D', 'delhi'],
+]);
 
 function allGames(operator: Operator, call: Call) {
-  const family = FAMILY_LETTERS[text(call.fields, 'GameType') ?? ''];
+  const family = FAMILY_LETTERS.get(text(call.fields, 'GameType') ?? '');
   if (!family) return refuse('Unknown market type', []);
   return ok(
     '',

@@ -37,6 +37,22 @@ function toSchedule(row: Record<string, unknown>): Schedule {
   };
 }
 
+/** The market's name on bids and passbook lines: a Ridu Ruzezoru draw carries its time. */
+export function gameName(schedule: Schedule): string {
+  return schedule.family === 'starline' ? `${schedule.title}-${schedule.subTitle}` : schedule.title;
+}
+
+/** Whether the session of that day's draw no longer takes bids: declared or made void. */
+export function isSessionSettled(db: Database, scheduleId: number, date: string, session: Session): boolean {
+  return (
+    sql(
+      db,
+      `SELECT 1 FROM results WHERE schedule_id = ? AND date = ? AND session = ?
+       UNION ALL SELECT 1 FROM void_sessions WHERE schedule_id = ? AND date = ? AND session = ?`,
+    ).get(scheduleId, date, session, scheduleId, date, session) !== undefined
+  );
+}
+
 export function schedulesOf(db: Database, family: Family): Schedule[] {
   return sql(db, `SELECT ${SCHEDULE_COLUMNS} WHERE m.family = ? ORDER BY m.sort, s.sort, s.id`)
     .all(family)
