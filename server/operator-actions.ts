@@ -98,18 +98,19 @@ function checkDraw(
   const schedule = scheduleById(db, scheduleId);
   if (!schedule) return `No market schedule ${scheduleId}`;
   const date = calendarDate(dateText, clock);
-  if (date === null) return 'The date must be YYYY-MM-DD, today or yesterday';
+  if (date === null) return 'The date must be YYYY-MM-DD, today, yesterday or tomorrow';
   if (session !== 'Open' && session !== 'Close') return 'The session must be Open or Close';
   if (session === 'Close' && schedule.family !== 'main') return 'This market has only an open result';
   if (date < addDays(localTime(clock.now, clock.timeZone).date, -31)) return 'That date is too far back';
   return { schedule, date, session };
 }
 
-/** "today" and "yesterday" in the market's time zone, or a YYYY-MM-DD date as it stands. */
+/** "today", "yesterday" and "tomorrow" in the market's time zone, or a YYYY-MM-DD date as it stands. */
 export function calendarDate(text: string, clock: Clock): string | null {
   const today = localTime(clock.now, clock.timeZone).date;
   if (text === 'today') return today;
   if (text === 'yesterday') return addDays(today, -1);
+  if (text === 'tomorrow') return addDays(today, 1);
   return isCalendarDate(text) ? text : null;
 }
 

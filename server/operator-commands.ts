@@ -27,7 +27,7 @@ interface Command {
   run(db: Database, clock: Clock, args: readonly string[]): Outcome<Printed> | null;
 }
 
-const DATE_HELP = 'The date is YYYY-MM-DD, or today or yesterday in the market time zone.';
+const DATE_HELP = 'The date is YYYY-MM-DD, or today, yesterday or tomorrow in the market time zone.';
 
 function record<T extends object>(outcome: Outcome<T>, shape: (value: T) => Row): Outcome<Printed> {
   return outcome.ok ? { ok: true, value: { record: shape(outcome.value) } } : outcome;
