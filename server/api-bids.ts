@@ -7,12 +7,12 @@ import { type Fields, text } from './http.ts';
 import {
   gameName,
   isSessionOpen,
-  isSessionSettled,
   marketState,
   type Schedule,
   type Session,
   scheduleById,
   scheduleOfMarket,
+  sessionSettlement,
 } from './markets.ts';
 import { formatPoints, parsePoints, pointsValue } from './money.ts';
 import { type SlipOrder, storeSlip } from './slip-store.ts';
@@ -54,9 +54,9 @@ function readSlip(operator: Operator, fields: Fields, isStarline: boolean, local
   if (!isSessionOpen(state, session)) return `Bidding for the ${session} session is closed`;
   // The clock alone is not enough: the operator's clock may run ahead of this one, and a number
   // must never be bid once its result is known.
-  if (isSessionSettled(operator.db, schedule.id, local.date, session)) {
-    return `The ${session} result is already declared`;
-  }
+  const settlement = sessionSettlement(operator.db, schedule.id, local.date, session);
+  if (settlement === 'declared') return `The ${session} result is already declared`;
+  if (settlement === 'void') return `The ${session} session is void today`;
 
   const list = fields.bid;
   if (!Array.isArray(list) || list.length === 0) return 'Please add at least one bid';

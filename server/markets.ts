@@ -42,15 +42,19 @@ export function gameName(schedule: Schedule): string {
   return schedule.family === 'starline' ? `${schedule.title}-${schedule.subTitle}` : schedule.title;
 }
 
-/** Whether the session of that day's draw no longer takes bids: declared or made void. */
-export function isSessionSettled(db: Database, scheduleId: number, date: string, session: Session): boolean {
-  return (
-    sql(
-      db,
-      `SELECT 1 FROM results WHERE schedule_id = ? AND date = ? AND session = ?
-       UNION ALL SELECT 1 FROM void_sessions WHERE schedule_id = ? AND date = ? AND session = ?`,
-    ).get(scheduleId, date, session, scheduleId, date, session) !== undefined
-  );
+/** Whether that day's session of a draw has its result or was made void; undefined while neither. */
+export function sessionSettlement(
+  db: Database,
+  scheduleId: number,
+  date: string,
+  session: Session,
+): 'declared' | 'void' | undefined {
+  const row = sql(
+    db,
+    `SELECT 'declared' AS kind FROM results WHERE schedule_id = ? AND date = ? AND session = ?
+     UNION ALL SELECT 'void' FROM void_sessions WHERE schedule_id = ? AND date = ? AND session = ?`,
+  ).get(scheduleId, date, session, scheduleId, date, session);
+  return row ? (row.kind as 'declared' | 'void') : undefined;
 }
 
 export function schedulesOf(db: Database, family: Family): Schedule[] {
