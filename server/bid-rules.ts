@@ -206,8 +206,8 @@ export function checkBid(
     fits(rule.first, number) &&
     (rule.second === undefined ? secondNumber === '' : fits(rule.second, secondNumber));
   if (!isValid) {
-    // The number as the player sent it, both parts wherever there are two, so the refusal names it.
-    const sent = rule.second === undefined && secondNumber === '' ? number : `${number}-${secondNumber}`;
+    // The number as the player sent it, both parts where a second was sent, so the refusal names it.
+    const sent = secondNumber === '' ? number : `${number}-${secondNumber}`;
     return `${sent} is not a valid number for ${displayGameType(gameTypeName)}`;
   }
   return { rule, number, secondNumber, gameTypeName };
