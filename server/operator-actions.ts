@@ -405,22 +405,35 @@ export function voidDraw(
 
 class Refusal extends Error {}
 
+/** A request as settled: its new state, whose it is and its amount in points. */
+export interface Settled {
+  readonly status: string;
+  readonly mobile: string;
+  readonly points: string;
+}
+
+function settled(status: string, row: Record<string, unknown>): Settled {
+  return { status, mobile: String(row.mobile), points: formatPoints(Number(row.amount)) };
+}
+
 export function settleWithdrawal(
   db: Database,
   clock: Clock,
   id: number,
   action: 'complete' | 'reject',
   note = '',
-): Outcome<{ status: string }> {
+): Outcome<Settled> {
   const stamp = displayStamp(clock.now, clock.timeZone);
   return inTransaction(db, () => {
-    const request = sql(db, 'SELECT user_id, amount, status FROM withdrawals WHERE id = ?').get(id);
-    if (!request) return fail<{ status: string }>(`No withdrawal request ${id}`);
-    if (request.status !== 'Pending')
-      return fail<{ status: string }>(`Request ${id} is already ${request.status}`);
+    const request = sql(
+      db,
+      'SELECT w.user_id, w.amount, w.status, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.id = ?',
+    ).get(id);
+    if (!request) return fail<Settled>(`No withdrawal request ${id}`);
+    if (request.status !== 'Pending') return fail<Settled>(`Request ${id} is already ${request.status}`);
     if (action === 'complete') {
       sql(db, "UPDATE withdrawals SET status = 'Complete', payment_id = ? WHERE id = ?").run(note, id);
-      return { ok: true, value: { status: 'Complete' } } as Outcome<{ status: string }>;
+      return { ok: true, value: settled('Complete', request) } as Outcome<Settled>;
     }
     sql(db, "UPDATE withdrawals SET status = 'Reject', reject_reason = ? WHERE id = ?").run(note, id);
     postEntry(
@@ -431,7 +444,7 @@ export function settleWithdrawal(
       `Withdrawal request #${id} rejected`,
       stamp,
     );
-    return { ok: true, value: { status: 'Reject' } } as Outcome<{ status: string }>;
+    return { ok: true, value: settled('Reject', request) } as Outcome<Settled>;
   });
 }
 
@@ -440,18 +453,20 @@ export function settleDeposit(
   clock: Clock,
   id: number,
   action: 'credit' | 'reject',
-): Outcome<{ status: string }> {
+): Outcome<Settled> {
   const stamp = displayStamp(clock.now, clock.timeZone);
   return inTransaction(db, () => {
-    const deposit = sql(db, 'SELECT user_id, amount, status, paymode FROM deposits WHERE id = ?').get(id);
-    if (!deposit) return fail<{ status: string }>(`No deposit ${id}`);
-    if (deposit.status !== 'Pending')
-      return fail<{ status: string }>(`Deposit ${id} is already ${deposit.status}`);
+    const deposit = sql(
+      db,
+      'SELECT d.user_id, d.amount, d.status, d.paymode, u.mobile FROM deposits d JOIN users u ON u.id = d.user_id WHERE d.id = ?',
+    ).get(id);
+    if (!deposit) return fail<Settled>(`No deposit ${id}`);
+    if (deposit.status !== 'Pending') return fail<Settled>(`Deposit ${id} is already ${deposit.status}`);
     if (action === 'reject') {
       sql(db, "UPDATE deposits SET status = 'Rejected', remark = 'Payment not received' WHERE id = ?").run(
         id,
       );
-      return { ok: true, value: { status: 'Rejected' } } as Outcome<{ status: string }>;
+      return { ok: true, value: settled('Rejected', deposit) } as Outcome<Settled>;
     }
     sql(db, "UPDATE deposits SET status = 'Credited', remark = 'Payment confirmed' WHERE id = ?").run(id);
     postEntry(
@@ -462,6 +477,6 @@ export function settleDeposit(
       `Deposit by ${deposit.paymode}`,
       stamp,
     );
-    return { ok: true, value: { status: 'Credited' } } as Outcome<{ status: string }>;
+    return { ok: true, value: settled('Credited', deposit) } as Outcome<Settled>;
   });
 }

@@ -93,6 +93,8 @@ refunds the jodi and sangam bids. ${DATE_HELP}`,
         ? record(settleWithdrawal(db, clock, Number(id), action, note ?? ''), (value) => ({
             withdrawal: Number(id),
             status: value.status,
+            mobile: value.mobile,
+            points: Number(value.points),
           }))
         : null,
   },
@@ -104,6 +106,8 @@ refunds the jodi and sangam bids. ${DATE_HELP}`,
         ? record(settleDeposit(db, clock, Number(id), action), (value) => ({
             deposit: Number(id),
             status: value.status,
+            mobile: value.mobile,
+            points: Number(value.points),
           }))
         : null,
   },

@@ -123,6 +123,9 @@ describe('operator commands', () => {
         balance: DEMO_POINTS - 10 + 12.5,
       });
       expect(runCommand(db, clock, ['points', DEMO_MOBILE, '1']).stdout).toMatch(/^mobile +9876543210\n/);
+      expect(runCommand(db, clock, ['withdrawal', '1', 'complete', 'UTR 9']).stdout).toBe(
+        'withdrawal  1\nstatus      Complete\nmobile      9876500001\npoints      1000\n',
+      );
     } finally {
       db.close();
     }

@@ -50,7 +50,7 @@ describe('point requests', () => {
       const id = depositId(reference);
       expect(settleDeposit(server.db, operatorClock(), id, action)).toEqual({
         ok: true,
-        value: { status: state },
+        value: { status: state, mobile: String(mobileCounter - 1), points: '350' },
       });
       expect(settleDeposit(server.db, operatorClock(), id, 'credit')).toEqual({
         ok: false,
