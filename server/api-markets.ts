@@ -18,8 +18,10 @@ import {
   marketState,
   resultsOf,
   type Schedule,
+  type Session,
   scheduleById,
   schedulesOf,
+  sessionSettlement,
   timings,
 } from './markets.ts';
 
@@ -42,24 +44,32 @@ function findSchedule(operator: Operator, call: Call, families: readonly Family[
   return schedule && families.includes(schedule.family) ? schedule : undefined;
 }
 
+/** The sessions still taking bids: open by the clock, and neither declared nor void. */
+function biddableSessions(operator: Operator, schedule: Schedule): Session[] {
+  const now = localNow(operator);
+  return marketState(schedule, now).openSessions.filter(
+    (session) => sessionSettlement(operator.db, schedule.id, now.date, session) === undefined,
+  );
+}
+
 function statusCheck(families: readonly Family[]) {
   return (operator: Operator, call: Call) => {
     const schedule = findSchedule(operator, call, families);
     if (!schedule) return refuse('Market not found');
-    const state = marketState(schedule, localNow(operator));
-    if (!state.isRunning) return refuse(CLOSED, timings(schedule));
-    return ok('', chosenMarket(schedule), { CurrentSession: state.currentSession });
+    const sessions = biddableSessions(operator, schedule);
+    if (sessions.length === 0) return refuse(CLOSED, timings(schedule));
+    return ok('', chosenMarket(schedule), { CurrentSession: sessions[0] });
   };
 }
 
 function checkGameSession(operator: Operator, call: Call) {
   const schedule = findSchedule(operator, call, ['main', 'delhi']);
   if (!schedule) return refuse('Market not found');
-  const state = marketState(schedule, localNow(operator));
-  if (!state.isRunning) return refuse(CLOSED, timings(schedule));
+  const sessions = biddableSessions(operator, schedule);
+  if (sessions.length === 0) return refuse(CLOSED, timings(schedule));
   return ok(
     '',
-    state.openSessions.map((session) => ({ Value: session, Text: session })),
+    sessions.map((session) => ({ Value: session, Text: session })),
   );
 }
 

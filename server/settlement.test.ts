@@ -333,6 +333,14 @@ describe('bids on a session whose result is known', () => {
       expect(await player.saveBids([bid('Single Digit', 1, '1', '1')], midnight, 'Close')).toMatchObject({
         Status: true,
       });
+      // The session checks offer only what is still taken.
+      expect((await player.post('CheckGameSession', [['GameResultId', String(midnight.Id)]])).Data).toEqual([
+        { Value: 'Close', Text: 'Close' },
+      ]);
+      expect(await player.post('CheckGameStatus', [['GameResultId', String(midnight.Id)]])).toMatchObject({
+        Status: true,
+        CurrentSession: 'Close',
+      });
       const zetaMarket = await marketNamed(player, 'TodayGames_Delhi', 'Zeta Jodi');
       const zeta = server.db
         .prepare(
@@ -343,6 +351,10 @@ describe('bids on a session whose result is known', () => {
       expect((await player.saveBids([bid('Jodi', 12, '55', '1')], zetaMarket)).Message).toBe(
         'The Open result is already declared',
       );
+      expect(await player.post('CheckGameStatus', [['GameResultId', String(zetaMarket.Id)]])).toMatchObject({
+        Status: false,
+        Message: 'Biding Close for Today',
+      });
       expect(await player.balance()).toBe(99);
     } finally {
       clock.set(`${DAY}T08:00:00+05:30`);
