@@ -417,7 +417,9 @@ describe('boards and market checks', () => {
     clock.set('2025-03-09T08:00:00+05:30');
     const weekday = await marketNamed(player, 'TodayGames', 'Jade Weekday');
     expect(weekday).toMatchObject({ IsAvailable: false, GameRunning: false });
-    expect((await player.post('CheckGameStatus', [['GameResultId', String(weekday.Id)]])).Status).toBe(false);
+    expect((await player.post('CheckGameStatus', [['GameResultId', String(weekday.Id)]])).Message).toBe(
+      'Biding Close for Today',
+    );
     clock.set(saved.toISOString());
   });
 
@@ -483,7 +485,13 @@ describe('boards and market checks', () => {
     expect(
       (await player.post('AllGames', [['GameType', 'D']])).Data.map((item: Reply) => item.Title),
     ).toEqual(['Vega Jodi', 'Lyra Jodi', 'Zeta Jodi']);
-    expect(await player.post('AllGames', [['GameType', 'Q']])).toMatchObject({ Status: false });
+    for (const type of ['Q', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(await player.post('AllGames', [['GameType', type]])).toEqual({
+        Status: false,
+        Message: 'Unknown market type',
+        Data: [],
+      });
+    }
 
     const rates = (await player.post('StaticGameRates', player.user())).Data;
     expect(new Set(rates.map((rate: Reply) => rate.MarketType))).toEqual(
@@ -546,7 +554,7 @@ describe('server-derived pannas', () => {
         ['Digit', '12'],
         ['isSP', 'true'],
       ]),
-    ).toMatchObject({ Status: false });
+    ).toMatchObject({ Status: false, Message: 'Please enter one digit' });
   });
 
   it('answers the pannas of a two-digit panel pair', async () => {
@@ -635,7 +643,10 @@ describe('wallet', () => {
       true,
     );
     expect(settleWithdrawal(server.db, clockNow, Number(ids[1]!.id), 'complete', 'UTR123').ok).toBe(true);
-    expect(settleWithdrawal(server.db, clockNow, Number(ids[1]!.id), 'reject').ok).toBe(false);
+    expect(settleWithdrawal(server.db, clockNow, Number(ids[1]!.id), 'reject')).toEqual({
+      ok: false,
+      message: `Request ${ids[1]!.id} is already Complete`,
+    });
     expect(await player.balance()).toBe(6000);
     const settled = (await player.post('UserWithdrawRequest', player.user())).Data;
     expect(settled.map((item: Reply) => item.RequestStatus)).toEqual(['Reject', 'Complete']);
@@ -663,7 +674,10 @@ describe('wallet', () => {
       ]);
     expect((await deposit('50', 'T1')).Message).toBe('Minimum deposit amount is 100');
     expect(await deposit('250', 'T2')).toMatchObject({ Status: true });
-    expect(await deposit('250', 'T2')).toMatchObject({ Status: false });
+    expect(await deposit('250', 'T2')).toMatchObject({
+      Status: false,
+      Message: 'This payment has already been recorded',
+    });
     expect(await player.balance()).toBe(before);
     const history = (await player.post('UserPointHistory', player.user())).Data;
     expect(history[0]).toMatchObject({ Amount: 250, PaymentId: 'T2', Paymode: 'GPay' });

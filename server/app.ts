@@ -11,7 +11,7 @@ import { isTimeZone } from './clock.ts';
 import { DEV_MPIN_KEY } from './config.ts';
 import type { Endpoint, IssuedCode, Operator } from './context.ts';
 import { refuse } from './context.ts';
-import { type Database, openDatabase } from './db.ts';
+import { type Database, openDatabase, storageFault } from './db.ts';
 import {
   allowedOrigin,
   bearerToken,
@@ -157,8 +157,14 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
         }
       }
     } catch (error) {
+      const fault = storageFault(error);
       if (error instanceof RequestProblem) {
         reply = refuse(error.message);
+      } else if (fault) {
+        log(
+          `${name} failed: the database ${fault} (${error instanceof Error ? error.message : String(error)})`,
+        );
+        reply = refuse('The service cannot take this right now, please try again later');
       } else {
         log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
         reply = refuse('Something went wrong, please try again');

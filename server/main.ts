@@ -1,7 +1,15 @@
 // Starts the operator server with settings from the environment (see server/config.ts).
 import { isBuilt, startServer } from './app.ts';
 import { DEV_MPIN_KEY, readConfig } from './config.ts';
-import { DEMO_MOBILE, DEMO_MPIN, DEMO_PASSWORD } from './seed.ts';
+import { createSealer } from './secrets.ts';
+import {
+  DEMO_MOBILE,
+  DEMO_MPIN,
+  DEMO_PASSWORD,
+  FIRST_DRAW_WIN,
+  firstDrawId,
+  seedSampleActivity,
+} from './seed.ts';
 
 const config = readConfig();
 let handle: Awaited<ReturnType<typeof startServer>>;
@@ -29,9 +37,14 @@ try {
   process.exit(1);
 }
 
+await seedSampleActivity(handle.db, createSealer(config.mpinKey), new Date(), config.timeZone);
+
 console.log(`Operator server at ${handle.url}`);
 console.log(`Demo player: mobile ${DEMO_MOBILE}, password ${DEMO_PASSWORD}, MPIN ${DEMO_MPIN}`);
-console.log('One-time codes are not sent by text message: each one issued is printed here');
+console.log('One-time codes are not sent by SMS: each code issued is written to this console.');
+console.log(
+  `See a win: npm run operator -- points ${DEMO_MOBILE} 1000 && npm run operator -- result ${firstDrawId(handle.db)} today Open ${FIRST_DRAW_WIN}`,
+);
 console.log(`Database ${config.dbPath}, market time zone ${config.timeZone}`);
 if (!isBuilt(config.distDir)) console.log(`No client build in ${config.distDir}: run npm run build`);
 if (config.mpinKey === DEV_MPIN_KEY) console.log('MPIN_KEY is not set: using the development key');

@@ -183,6 +183,9 @@ describe('in one process', () => {
     '😀'.repeat(50),
     'x'.repeat(20_000),
     '__proto__',
+    'constructor',
+    'toString',
+    'hasOwnProperty',
   ];
 
   /** Whole bodies that are not a form any client writes, sent as they are. */

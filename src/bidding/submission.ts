@@ -12,6 +12,7 @@ import type { GameScreen } from './game-types.ts';
 const REOPEN_DELAY_MS = 1500;
 const SUBMIT = 'Submit';
 const SAVING = 'Saving...';
+const OTHER_SESSION = 'The slip holds bids of another session: remove them or choose their session.';
 
 /** "Total Bid" and "Total Points" under the slip or grid; `totalPoint` is also what `TotalAmount` sends. */
 export interface TotalsView {
@@ -50,6 +51,8 @@ export interface SubmissionOptions {
   readonly buildRecords: () => BidRecord[];
   /** The value of `gameSession` at the moment of the tap. */
   readonly readSession: () => string;
+  /** The session each row shows (undefined where rows carry none); all must be the one sent. */
+  readonly rowSessions?: () => ReadonlyArray<string | undefined>;
   readonly totals: TotalsView;
 }
 
@@ -93,6 +96,11 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
     }
     const total = readDecimal(options.totals.pointsText());
     if (!total?.gt(0)) return;
+    const session = options.readSession();
+    if (options.rowSessions?.().some((shown) => shown !== undefined && shown !== session)) {
+      ctx.dialogs.error(OTHER_SESSION);
+      return;
+    }
     isBusy = true;
     button.disabled = true;
     button.textContent = SAVING;
@@ -102,7 +110,7 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
       family: options.screen.family,
       market: options.market,
       records: options.buildRecords(),
-      session: options.readSession(),
+      session,
       totalAmount: options.totals.pointsText(),
     });
     ctx.post(

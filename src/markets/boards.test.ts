@@ -172,7 +172,16 @@ describe('market board index', () => {
     await app.tap('playstoreLink');
     expect(app.device.opened).toEqual([]);
     expect(app.find<HTMLAnchorElement>('playstoreLink').hasAttribute('href')).toBe(false);
-    expect(app.text('heading')).toBe('');
+  });
+
+  it.each([
+    ['no UserName', {}],
+    ['an empty UserName', { UserName: '  ' }],
+    ['a UserName that is no text', { UserName: { name: 'x' } }],
+  ])('heads the board "Tarvela" with %s', async (_, admin) => {
+    const app = boardApp({ local: { AdminData: admin } });
+    await app.open('index');
+    expect(app.text('heading')).toBe('Tarvela');
   });
 
   it('has the side menu of the board, with the player in its header', async () => {
@@ -381,7 +390,7 @@ describe.each([
     expect(app.operator.last(check)?.fields).toEqual([['GameResultId', '11']]);
   });
 
-  it('a back return shows the cached tiles and sends nothing at all', async () => {
+  it('a back return shows the cached tiles and the balance fetched last, and sends nothing at all', async () => {
     const app = boardApp();
     await app.open(screen);
     await app.open('notification');
@@ -390,7 +399,25 @@ describe.each([
     expect(app.screen()).toBe(screen);
     expect(app.operator.requests).toEqual([]);
     expect(items(app)).toHaveLength(3);
+    expect(app.text('mybalance')).toBe('250.00');
+  });
+
+  it.each([
+    ['the first fetch failed', {}, answer.network()],
+    ["the balance known is another player's", { LastBalance: '{"UserId":"8","Balance":"9000.00"}' }, null],
+  ])('a back return fetches the balance when %s', async (_, session, firstAnswer) => {
+    const app = boardApp({ ...SIGNED_IN, session: { ...SIGNED_IN.session, ...session } });
+    if (firstAnswer) app.operator.once('FetchingBalance', firstAnswer);
+    else app.operator.once('FetchingBalance', answer.never());
+    await app.open(screen);
     expect(app.text('mybalance')).toBe('0.00');
+    expect(app.isOpen('loader')).toBe(firstAnswer === null);
+    await app.open('notification');
+    app.operator.clear();
+    await app.back();
+    expect(app.operator.endpoints()).toEqual(['FetchingBalance']);
+    expect(app.text('mybalance')).toBe('250.00');
+    expect(app.isOpen('loader')).toBe(false);
   });
 });
 
