@@ -318,7 +318,10 @@ test('a keyboard alone signs in, submits a slip, walks the side menu and logs ou
   await expect(page.locator('#screen h1')).toBeFocused();
 
   const running = page.locator('#sectionGames .play-game.is-running');
-  test.skip((await running.count()) === 0, 'no market takes bids at this hour');
+  expect(
+    await running.count(),
+    'no market takes bids at the pinned hour: has the seed changed?',
+  ).toBeGreaterThan(0);
   await tabTo(page, '#sectionGames .play-game.is-running');
   // The footer covers the bottom of the screen: the focused control must stay clear of it.
   const control = (await page.evaluate(() =>
