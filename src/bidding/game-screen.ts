@@ -342,6 +342,7 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
       slip?.node ?? grid?.node ?? null,
       totals.node,
       submission.button,
+      submission.offer,
     );
   }
 
