@@ -1,9 +1,7 @@
 import { el } from '../core/dom.ts';
 import type { ScreenContext } from '../core/shell.ts';
+import { SESSION_KEYS } from '../core/stores.ts';
 import type { ChartFamily } from './chart-days.ts';
-
-/** SessionStore key: the market whose chart opens next, as `{ Family, Title }`. */
-export const CHART_MARKET = 'chartmarket';
 
 /** The small "Chart" control beside a market's result. */
 export function chartControl(
@@ -20,7 +18,7 @@ export function chartControl(
       attrs: { 'aria-label': `Chart ${label}` },
       on: {
         click: () => {
-          ctx.session.set(CHART_MARKET, JSON.stringify({ Family: family, Title: title }));
+          ctx.session.set(SESSION_KEYS.chartmarket, JSON.stringify({ Family: family, Title: title }));
           ctx.open('chart');
         },
       },

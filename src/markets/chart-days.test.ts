@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../core/stores.ts';
+import { localIsoDate } from './calendar-date.ts';
 import {
   CACHED_DAYS,
   cacheDay,
@@ -8,6 +9,7 @@ import {
   drawsOf,
   isDouble,
   isSettled,
+  localDate,
   readCachedDays,
   readChartResult,
   readDayResults,
@@ -50,6 +52,17 @@ describe('chart weeks', () => {
     expect(days).not.toContain('2026-12-24');
     expect(days).toHaveLength(52 - 2);
     expect([...days].sort().reverse()).toEqual(days);
+  });
+});
+
+describe('the player’s today', () => {
+  it.each([
+    [new Date(2026, 11, 23, 0, 5), '2026-12-23'],
+    [new Date(2026, 11, 31, 23, 55), '2026-12-31'],
+    [new Date(2027, 0, 1, 0, 0), '2027-01-01'],
+  ])('%s is the local date %s', (now, date) => {
+    expect(localDate(now)).toBe(date);
+    expect(localDate(now)).toBe(localIsoDate(now));
   });
 });
 

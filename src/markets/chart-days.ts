@@ -32,6 +32,11 @@ function toDate(time: number): string {
   return new Date(time).toISOString().slice(0, 10);
 }
 
+/** The device's calendar date: the player's today, as the result screens take it too. */
+export function localDate(now: Date): string {
+  return toDate(now.getTime() - now.getTimezoneOffset() * 60_000);
+}
+
 export function addDays(date: string, days: number): string {
   return toDate(toTime(date) + days * DAY_MS);
 }

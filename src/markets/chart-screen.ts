@@ -8,13 +8,10 @@ import type { ScreenTable } from '../core/screens.ts';
 import { isSuccess } from '../core/service-client.ts';
 import { AdminId } from '../core/settings.ts';
 import type { Screen } from '../core/shell.ts';
-import { readRecord } from '../core/stores.ts';
-import { localIsoDate } from './calendar-date.ts';
-import { CHART_MARKET } from './chart-choice.ts';
+import { readRecord, SESSION_KEYS } from '../core/stores.ts';
 import {
   CHART_ENDPOINTS,
   type ChartFamily,
-  type ChartResult,
   cacheDay,
   chartWeeks,
   type DayResult,
@@ -22,6 +19,7 @@ import {
   drawsOf,
   isDouble,
   isSettled,
+  localDate,
   MAX_IN_FLIGHT,
   readCachedDays,
   readDayResults,
@@ -29,11 +27,15 @@ import {
 } from './chart-days.ts';
 
 type DayState = readonly DayResult[] | 'loading' | 'failed';
-type View = 'jodi' | 'panel';
 
-const VIEW_IDS: Readonly<Record<View, string>> = { jodi: 'chartJodi', panel: 'chartPanel' };
 const WEEKDAYS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'];
 const FAMILIES: readonly ChartFamily[] = ['main', 'delhi', 'starline'];
+
+/** A row of the table: its heading and, per column, the day and (Ridu Ruzezoru) the draw of a cell. */
+interface Row {
+  readonly label: string;
+  readonly cells: ReadonlyArray<readonly [date: string, draw?: string]>;
+}
 
 /**
  * The result chart of one market: a row per week, Monday to Sunday, newest on top (a row per day and
@@ -42,7 +44,7 @@ const FAMILIES: readonly ChartFamily[] = ['main', 'delhi', 'starline'];
  */
 export const chart: Screen = (ctx) => {
   if (!requireLogin(ctx)) return;
-  const choice = readRecord(ctx.session, CHART_MARKET);
+  const choice = readRecord(ctx.session, SESSION_KEYS.chartmarket);
   const family = FAMILIES.find((name) => name === choice?.Family);
   const title = text(choice?.Title);
   if (!family || title === '') {
@@ -54,67 +56,120 @@ export const chart: Screen = (ctx) => {
     return;
   }
 
-  const today = localIsoDate(new Date());
+  const today = localDate(new Date());
   const weeks = chartWeeks(today);
+  // Newest first, as the day chart lists them.
+  const dates = weeks
+    .flat()
+    .filter((date) => date <= today)
+    .sort()
+    .reverse();
   const days = new Map<string, DayState>();
-  const cached = readCachedDays(ctx.local, family, weeks.flat());
-  for (const [date, results] of cached) if (isSettled(date, today)) days.set(date, results);
+  for (const [date, results] of readCachedDays(ctx.local, family, dates))
+    if (isSettled(date, today)) days.set(date, results);
   const queue = daysToFetch(weeks, today, new Set(days.keys()));
   for (const date of queue) days.set(date, 'loading');
 
-  let view: View = 'jodi';
+  const isDayChart = family === 'starline';
+  let isPanel = false;
+  let draws: string[] = [];
+  const loaded = () => dates.map((date) => days.get(date)).filter((state) => Array.isArray(state));
   const table = el('table', { id: 'chartTable', class: `chart-table chart-${family}` });
   const notice = el('p', { id: 'chartNotice', class: 'chart-notice', attrs: { 'aria-live': 'polite' } });
-  const draw = family === 'starline' ? starlineDrawer(table, title, days, today, retry) : null;
-  const rows = new Map<string, HTMLTableRowElement>();
+  const shown = new Map<Row, HTMLTableRowElement>();
 
-  function weekRow(week: readonly string[]): HTMLTableRowElement {
-    const [day, month] = week[0]!.slice(5).split('-').reverse();
+  function rows(): Row[] {
+    if (!isDayChart)
+      return weeks.map((week) => ({ label: shortDate(week[0]!), cells: week.map((date) => [date]) }));
+    return dates.map((date) => ({
+      label: `${shortDate(date)}/${date.slice(2, 4)}`,
+      cells: draws.length === 0 ? [[date]] : draws.map((draw) => [date, draw]),
+    }));
+  }
+
+  function drawRow(row: Row): HTMLTableRowElement {
     return el(
       'tr',
       {},
-      el('th', { scope: 'row', class: 'chart-week' }, `${day}/${month}`),
-      ...week.map((date) =>
-        dayCell(date, today, days.get(date), retry, (results) => resultCell(resultOf(results, title), view)),
-      ),
+      el('th', { scope: 'row' }, row.label),
+      ...row.cells.map(([date, draw]) => dayCell(date, draw)),
     );
   }
 
+  function dayCell(date: string, draw: string | undefined): HTMLTableCellElement {
+    const state = days.get(date);
+    const cell = el('td');
+    if (date > today || state === undefined) cell.className = 'chart-future';
+    else if (state === 'loading') {
+      cell.className = 'chart-loading';
+      cell.append(el('span', { class: 'visually-hidden' }, 'Loading'));
+    } else if (state === 'failed') {
+      // Unknown, never empty: the day may well have a result.
+      cell.className = 'chart-unknown';
+      cell.append(
+        el(
+          'button',
+          {
+            type: 'button',
+            class: 'chart-retry',
+            attrs: { 'aria-label': `Not loaded, retry ${date}` },
+            on: { click: () => retry(date) },
+          },
+          '?',
+        ),
+      );
+    } else {
+      const result = resultOf(state, title, isDayChart ? (draw ?? '') : undefined);
+      cell.className = result ? `chart-result${isDouble(result.jodi) ? ' is-double' : ''}` : 'chart-empty';
+      const parts = !result
+        ? []
+        : isDayChart
+          ? [result.open, result.jodi]
+          : isPanel && (result.open !== '' || result.close !== '')
+            ? [result.open, result.jodi, result.close]
+            : [result.jodi];
+      for (const part of parts)
+        cell.append(el('span', { class: part === result?.jodi ? 'chart-jodi' : 'chart-panna' }, part));
+    }
+    cell.dataset.date = date;
+    if (date === today) {
+      cell.classList.add('is-today');
+      cell.setAttribute('aria-current', 'date');
+    }
+    return cell;
+  }
+
   function drawAll(): void {
-    if (draw) {
-      draw.all();
-      return;
-    }
-    rows.clear();
+    if (isDayChart) draws = drawsOf(loaded(), title);
+    shown.clear();
     const body = el('tbody');
-    for (const week of weeks) {
-      const row = weekRow(week);
-      rows.set(week[0]!, row);
-      body.append(row);
+    for (const row of rows()) {
+      const node = drawRow(row);
+      shown.set(row, node);
+      body.append(node);
     }
+    const columns = isDayChart ? ['Date', ...draws] : ['', ...WEEKDAYS];
     table.replaceChildren(
-      el(
-        'thead',
-        {},
-        el('tr', {}, el('th', {}), ...WEEKDAYS.map((name) => el('th', { scope: 'col' }, name))),
-      ),
+      el('thead', {}, el('tr', {}, ...columns.map((name) => el('th', { scope: 'col' }, name)))),
       body,
     );
   }
 
   function drawDay(date: string): void {
-    const failed = [...days.values()].some((state) => state === 'failed');
-    notice.textContent = failed ? 'Some days could not be loaded. Tap ? to try again.' : '';
-    if (draw) {
-      draw.day(date);
+    notice.textContent = [...days.values()].includes('failed')
+      ? 'Some days could not be loaded. Tap ? to try again.'
+      : '';
+    // A draw seen for the first time is a new column: the whole table again.
+    if (isDayChart && drawsOf(loaded(), title).join('\n') !== draws.join('\n')) {
+      drawAll();
       return;
     }
-    const week = weeks.find((days) => days.includes(date));
-    const shown = week && rows.get(week[0]!);
-    if (!week || !shown) return;
-    const row = weekRow(week);
-    shown.replaceWith(row);
-    rows.set(week[0]!, row);
+    for (const [row, node] of shown) {
+      if (!row.cells.some(([cellDate]) => cellDate === date)) continue;
+      const next = drawRow(row);
+      node.replaceWith(next);
+      shown.set(row, next);
+    }
   }
 
   let inFlight = 0;
@@ -151,17 +206,32 @@ export const chart: Screen = (ctx) => {
     pump();
   }
 
-  const switcher =
-    family === 'main'
-      ? viewSwitch((next) => {
-          view = next;
-          drawAll();
-        })
-      : null;
+  const views = ['Jodi Chart', 'Panel Chart'].map((caption, index) =>
+    el(
+      'button',
+      {
+        type: 'button',
+        id: index === 0 ? 'chartJodi' : 'chartPanel',
+        class: 'chart-view',
+        attrs: { 'aria-pressed': String(index === 0) },
+        on: {
+          click: () => {
+            isPanel = index === 1;
+            for (const button of views) button.setAttribute('aria-pressed', String(button === views[index]));
+            drawAll();
+          },
+        },
+      },
+      caption,
+    ),
+  );
   drawAll();
   ctx.mount(
     header(ctx, `${title} Chart`),
-    ...(switcher ? [switcher] : []),
+    // Only the Main Market has pannas on both sides of its jodi.
+    ...(family === 'main'
+      ? [el('div', { class: 'chart-views', role: 'group', attrs: { 'aria-label': 'Chart' } }, ...views)]
+      : []),
     notice,
     el('div', { class: 'chart-scroll' }, table),
     footer(ctx),
@@ -171,161 +241,7 @@ export const chart: Screen = (ctx) => {
 
 export const SCREENS: ScreenTable = { chart };
 
-function viewSwitch(onChange: (view: View) => void): HTMLElement {
-  const buttons = (['jodi', 'panel'] as const).map((view) =>
-    el(
-      'button',
-      {
-        type: 'button',
-        id: VIEW_IDS[view],
-        class: 'chart-view',
-        attrs: { 'aria-pressed': String(view === 'jodi') },
-        on: {
-          click: () => {
-            for (const button of buttons)
-              button.setAttribute('aria-pressed', String(button.id === VIEW_IDS[view]));
-            onChange(view);
-          },
-        },
-      },
-      view === 'jodi' ? 'Jodi Chart' : 'Panel Chart',
-    ),
-  );
-  return el('div', { class: 'chart-views', role: 'group', attrs: { 'aria-label': 'Chart' } }, ...buttons);
-}
-
-/** A day's cell in every state: a day to come or without a result is empty, an unknown one offers a retry. */
-function dayCell(
-  date: string,
-  today: string,
-  state: DayState | undefined,
-  retry: (date: string) => void,
-  content: (results: readonly DayResult[]) => HTMLTableCellElement,
-): HTMLTableCellElement {
-  let cell: HTMLTableCellElement;
-  if (date > today || state === undefined) cell = el('td', { class: 'chart-future' });
-  else if (state === 'loading')
-    cell = el('td', { class: 'chart-loading' }, el('span', { class: 'visually-hidden' }, 'Loading'));
-  else if (state === 'failed')
-    cell = el(
-      'td',
-      { class: 'chart-unknown' },
-      el(
-        'button',
-        {
-          type: 'button',
-          class: 'chart-retry',
-          attrs: { 'aria-label': `Not loaded, retry ${date}` },
-          on: { click: () => retry(date) },
-        },
-        '?',
-      ),
-    );
-  else cell = content(state);
-  cell.dataset.date = date;
-  if (date === today) {
-    cell.classList.add('is-today');
-    cell.setAttribute('aria-current', 'date');
-  }
-  return cell;
-}
-
-function resultCell(result: ChartResult | null, view: View): HTMLTableCellElement {
-  if (!result) return el('td', { class: 'chart-empty' });
-  const cell = el('td', { class: isDouble(result.jodi) ? 'chart-result is-double' : 'chart-result' });
-  if (view === 'panel' && (result.open !== '' || result.close !== '')) {
-    cell.append(
-      el('span', { class: 'chart-panna' }, result.open),
-      el('span', { class: 'chart-jodi' }, result.jodi),
-      el('span', { class: 'chart-panna' }, result.close),
-    );
-  } else cell.append(el('span', { class: 'chart-jodi' }, result.jodi));
-  return cell;
-}
-
-/** Ridu Ruzezoru: a row per day, newest on top, a column per draw of the market. */
-function starlineDrawer(
-  table: HTMLTableElement,
-  title: string,
-  days: ReadonlyMap<string, DayState>,
-  today: string,
-  retry: (date: string) => void,
-) {
-  const dates = [...days.keys()]
-    .filter((date) => date <= today)
-    .sort()
-    .reverse();
-  const rows = new Map<string, HTMLTableRowElement>();
-  let draws: string[] = [];
-
-  const loaded = () =>
-    dates
-      .map((date) => days.get(date))
-      .filter((state): state is readonly DayResult[] => Array.isArray(state));
-
-  function dayRow(date: string): HTMLTableRowElement {
-    const [year, month, day] = date.split('-');
-    return el(
-      'tr',
-      {},
-      el('th', { scope: 'row', class: 'chart-week' }, `${day}/${month}/${year!.slice(2)}`),
-      ...draws.map((subTitle) =>
-        dayCell(date, today, days.get(date), retry, (results) =>
-          drawCell(resultOf(results, title, subTitle)),
-        ),
-      ),
-      ...(draws.length === 0
-        ? [dayCell(date, today, days.get(date), retry, () => el('td', { class: 'chart-empty' }))]
-        : []),
-    );
-  }
-
-  function all(): void {
-    draws = drawsOf(loaded(), title);
-    rows.clear();
-    const body = el('tbody');
-    for (const date of dates) {
-      const row = dayRow(date);
-      rows.set(date, row);
-      body.append(row);
-    }
-    table.replaceChildren(
-      el(
-        'thead',
-        {},
-        el(
-          'tr',
-          {},
-          el('th', { scope: 'col' }, 'Date'),
-          ...draws.map((name) => el('th', { scope: 'col' }, name)),
-        ),
-      ),
-      body,
-    );
-  }
-
-  return {
-    all,
-    day(date: string) {
-      const next = drawsOf(loaded(), title);
-      const shown = rows.get(date);
-      if (!shown || next.join('\n') !== draws.join('\n')) {
-        all();
-        return;
-      }
-      const row = dayRow(date);
-      shown.replaceWith(row);
-      rows.set(date, row);
-    },
-  };
-}
-
-function drawCell(result: ChartResult | null): HTMLTableCellElement {
-  if (!result) return el('td', { class: 'chart-empty' });
-  return el(
-    'td',
-    { class: 'chart-result' },
-    el('span', { class: 'chart-panna' }, result.open),
-    el('span', { class: 'chart-jodi' }, result.jodi),
-  );
+/** "21/12" for 2026-12-21. */
+function shortDate(date: string): string {
+  return `${date.slice(8)}/${date.slice(5, 7)}`;
 }
