@@ -2,7 +2,8 @@ import { expect, type Page, test } from '@playwright/test';
 import { addDays, localTime } from '../server/clock.ts';
 import { openDatabase, sql } from '../server/db.ts';
 import { declareResult } from '../server/operator-actions.ts';
-import { expectScreen, screen, snap, startSignedIn, watchRequests } from './support/app.ts';
+import { checkScreen } from './support/a11y-checks.ts';
+import { expectScreen, screen, startSignedIn, watchRequests } from './support/app.ts';
 import { DEMO_PLAYER } from './support/players.ts';
 
 const MARKET = 'Amber Evening';
@@ -81,12 +82,12 @@ test('results declared by the operator show in the chart opened from the board, 
   for (const back of [3, 5])
     await expect(dayCell(page, addDays(today, -back))).toHaveText(seededJodi(addDays(today, -back)));
   await expect(dayCell(page, today)).toHaveAttribute('aria-current', 'date');
-  await snap(page, testInfo, '01-jodi-chart');
+  await checkScreen(page, testInfo, 'chart');
 
   await page.locator('#chartPanel').click();
   await expect(dayCell(page, addDays(today, -10)).locator('span')).toHaveText(['123', '64', '455']);
   await expect(dayCell(page, addDays(today, -20)).locator('span')).toHaveText(['340', '7*', '***']);
-  await snap(page, testInfo, '02-panel-chart');
+  await checkScreen(page, testInfo, 'chart-panel');
 
   // Back on the board and into the chart again: only the days that may still change are asked for.
   await page.locator('#goBack').click();
@@ -97,4 +98,16 @@ test('results declared by the operator show in the chart opened from the board, 
   await expect(page.locator('#chartTable .chart-loading')).toHaveCount(0);
   await expect(dayCell(page, addDays(today, -10))).toHaveText('64');
   expect(endpoints.slice(before).filter((name) => name === 'GameResult_MainMarket')).toHaveLength(3);
+});
+
+test('the Ridu Ruzezoru day chart reads as a table of days and draws', async ({ page }, testInfo) => {
+  await startSignedIn(page, DEMO_PLAYER);
+  await page.locator('#openStarline').click();
+  await page.locator('#sectionGames .chart-open').first().click();
+  await expectScreen(page, 'chart');
+  await expect(page.locator('#chartTable .chart-loading')).toHaveCount(0);
+  const heads = await page.locator('#chartTable thead th').allTextContents();
+  expect(heads[0]).toBe('Date');
+  expect(heads.length).toBeGreaterThan(2);
+  await checkScreen(page, testInfo, 'chart-starline');
 });

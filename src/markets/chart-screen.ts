@@ -233,7 +233,12 @@ export const chart: Screen = (ctx) => {
       ? [el('div', { class: 'chart-views', role: 'group', attrs: { 'aria-label': 'Chart' } }, ...views)]
       : []),
     notice,
-    el('div', { class: 'chart-scroll' }, table),
+    // A wide day chart scrolls sideways: the region takes the focus so keys can scroll it too.
+    el(
+      'div',
+      { class: 'chart-scroll', tabIndex: 0, role: 'region', attrs: { 'aria-label': `${title} results` } },
+      table,
+    ),
     footer(ctx),
   );
   pump();
