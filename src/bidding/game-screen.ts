@@ -83,6 +83,7 @@ import {
   type SuggestionLists,
 } from './number-field.ts';
 import { createSlipView, type SlipView } from './slip-view.ts';
+import { stakeChips } from './stake-chips.ts';
 import { createSubmission, createTotalsView } from './submission.ts';
 
 export interface SessionEntry {
@@ -195,6 +196,7 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
   const { scope } = ctx;
   const point = pointInput();
   admitOnly(scope, point, DECIMAL_CHARACTER);
+  const chips = stakeChips(ctx, screen.screen, point);
   const add = el('button', { type: 'button', id: 'btnBidAdd', class: 'btn btn-add', disabled: true }, 'Add');
   const session = createSessionField(screen);
   const suggestions = createSuggestionLists(scope);
@@ -249,6 +251,7 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
 
   function tapGridCell(number: string): void {
     if (grid?.tap(number, point.value)) markInvalid(point);
+    else chips.remember(point.value);
     sumamount();
   }
 
@@ -334,6 +337,7 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     },
     rowSession: () => (screen.rowsCarrySession ? session.value() : undefined),
     addRows(rows) {
+      if (rows[0]) chips.remember(rows[0].point);
       slip?.put(rows);
       // The totals follow before this task ends; an Add that finishes writes them at once.
       queueMicrotask(() => {
@@ -376,11 +380,13 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
       ...(built.entry ?? []),
       el('label', { htmlFor: 'Point' }, 'Enter Points:'),
       point,
+      chips.node,
       ...(built.afterPoint ?? []),
       hasAdd ? add : null,
       slip?.node ?? grid?.node ?? null,
       totals.node,
       submission.button,
+      submission.offer,
     );
   }
 

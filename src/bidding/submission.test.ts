@@ -193,6 +193,37 @@ describe('the outcome of a submission', () => {
     expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
   });
 
+  it.each([
+    ['Insufficient Wallet Balance', true],
+    ['  insufficient  wallet BALANCE ', true],
+    ['Market closed', false],
+    [undefined, false],
+  ])('after the refusal %j the way to Add Point is offered: %s', async (message, isOffered) => {
+    const app = startGame({ screens: { addpoint: (ctx) => ctx.mount(document.createTextNode('addpoint')) } });
+    app.operator.on('SaveBid_MainMarket', answer.refuse(message));
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.isOpen('error')).toBe(true);
+    expect(app.isOpen('addPointOffer')).toBe(isOffered);
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+    if (!isOffered) return;
+    await app.tap('btnOfferAddPoint');
+    expect(app.screen()).toBe('addpoint');
+  });
+
+  it('hides the Add Point offer while the next try is under way', async () => {
+    const app = startGame();
+    app.operator.once('SaveBid_MainMarket', answer.refuse('Insufficient Wallet Balance'));
+    app.operator.on('SaveBid_MainMarket', answer.never());
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.isOpen('addPointOffer')).toBe(true);
+    await app.tap(MAIN_SUBMIT);
+    expect(app.isOpen('addPointOffer')).toBe(false);
+  });
+
   it('shows the Message of an accepted slip and the screen afresh 1500 ms later', async () => {
     vi.useFakeTimers();
     const app = startGame();

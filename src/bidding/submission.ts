@@ -59,6 +59,8 @@ export interface SubmissionOptions {
 /** One of the four Submit buttons `btnbidFinalSubmit_…`. */
 export interface Submission {
   readonly button: HTMLButtonElement;
+  /** Under the button: the way to Add Point once the operator has refused a slip for the balance. */
+  readonly offer: HTMLElement;
   /**
    * Set by `sum` and `sumamount` from the total. While a request is under way the button stays busy
    * whatever the total says, so that a second tap cannot send the same bids and charge them twice;
@@ -80,6 +82,21 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
   );
   let isBusy = false;
   let canSubmit = false;
+  const offer = el(
+    'p',
+    { id: 'addPointOffer', class: 'add-point-offer', hidden: true },
+    'Not enough points for this slip. ',
+    el(
+      'button',
+      {
+        type: 'button',
+        id: 'btnOfferAddPoint',
+        class: 'btn btn-secondary',
+        on: { click: () => ctx.open('addpoint') },
+      },
+      'Add Point',
+    ),
+  );
 
   function endBusy(): void {
     isBusy = false;
@@ -101,6 +118,7 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
       ctx.dialogs.error(OTHER_SESSION);
       return;
     }
+    offer.hidden = true;
     isBusy = true;
     button.disabled = true;
     button.textContent = SAVING;
@@ -123,7 +141,9 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
           ctx.after(REOPEN_DELAY_MS, () => ctx.reopen());
           return;
         }
-        ctx.dialogs.error(asRecord(reply)?.Message);
+        const message = asRecord(reply)?.Message;
+        ctx.dialogs.error(message);
+        offer.hidden = !isBalanceRefusal(message);
         endBusy();
       },
       () => {
@@ -135,9 +155,18 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
 
   return {
     button,
+    offer,
     setEnabled(value) {
       canSubmit = value;
       if (!isBusy) button.disabled = !value;
     },
   };
+}
+
+/** The operator's refusal of a slip beyond the balance, in whatever letter case or spacing. */
+function isBalanceRefusal(message: unknown): boolean {
+  return (
+    typeof message === 'string' &&
+    message.trim().replace(/\s+/g, ' ').toLowerCase() === 'insufficient wallet balance'
+  );
 }
