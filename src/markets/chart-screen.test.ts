@@ -65,7 +65,7 @@ describe('chart of a Main Market market', () => {
     expect(app.text('screenTitle')).toBe('Kalyan Chart');
     const table = app.find('chartTable');
     expect([...table.querySelectorAll('thead th')].map((th) => th.textContent)).toEqual([
-      '',
+      'Week',
       'Mon',
       'Tue',
       'Wed',

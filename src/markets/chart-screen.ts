@@ -148,7 +148,10 @@ export const chart: Screen = (ctx) => {
       shown.set(row, node);
       body.append(node);
     }
-    const columns = isDayChart ? ['Date', ...draws] : ['', ...WEEKDAYS];
+    // The week column shows no heading; a reader still hears what its dates are.
+    const columns = isDayChart
+      ? ['Date', ...draws]
+      : [el('span', { class: 'visually-hidden' }, 'Week'), ...WEEKDAYS];
     table.replaceChildren(
       el('thead', {}, el('tr', {}, ...columns.map((name) => el('th', { scope: 'col' }, name)))),
       body,
