@@ -2,7 +2,7 @@ import { type CheckedBid, checkBid, displayGameType, type Family } from './bid-r
 import { type LocalTime, localStamp } from './clock.ts';
 import type { Call, Endpoint, Operator } from './context.ts';
 import { localNow, ok, refuse } from './context.ts';
-import { inGroupTransaction, sql } from './db.ts';
+import { type Database, inGroupTransaction, inReadSnapshot, sql } from './db.ts';
 import { type Fields, text } from './http.ts';
 import {
   isSessionOpen,
@@ -166,30 +166,57 @@ export function parseSessionFilter(value: string): Session[] | null | 'invalid' 
 
 const STATUS_STYLES: Record<string, string> = { pending: 'p_status', won: 'success', lost: 'lost' };
 
+const HISTORY_LIMIT = 500;
+const ALL_SESSIONS: readonly Session[] = ['Open', 'Close'];
+
+/**
+ * The ids of the player's newest bids in these markets and sessions, newest first. Each market and
+ * session is its own short range of the history index, read newest first and no further than the
+ * limit, so the cost stays the same whether the player has ten bids or two hundred thousand, and
+ * whatever the filter leaves.
+ */
+function newestBidIds(
+  db: Database,
+  userId: number,
+  marketIds: readonly number[],
+  sessions: readonly Session[],
+): number[] {
+  const range = sql(
+    db,
+    'SELECT id FROM bids WHERE user_id = ? AND market_id = ? AND session = ? ORDER BY id DESC LIMIT ?',
+  );
+  const ids: number[] = [];
+  for (const marketId of marketIds) {
+    for (const session of sessions) {
+      for (const row of range.all(userId, marketId, session, HISTORY_LIMIT)) ids.push(Number(row.id));
+    }
+  }
+  return ids.sort((a, b) => b - a).slice(0, HISTORY_LIMIT);
+}
+
 function bidHistory(family: Family) {
   return (operator: Operator, call: Call) => {
     const markets = parseMarketFilter(text(call.fields, 'MultiGameId') ?? '');
     const sessions = parseSessionFilter(text(call.fields, 'MultiSession') ?? '');
     if (markets === 'invalid' || sessions === 'invalid') return refuse('Invalid filter', []);
-    const rows = sql(
-      operator.db,
-      `SELECT b.game_type_name, b.status, b.win, b.created_at, b.session, b.number, b.second_number, b.amount,
-              b.balance_after, m.title, s.sub_title
-       FROM bids b
-       JOIN markets m ON m.id = b.market_id
-       JOIN schedules s ON s.id = b.schedule_id
-       WHERE b.user_id = ? AND m.family = ?
-         AND (? IS NULL OR b.market_id IN (SELECT value FROM json_each(?)))
-         AND (? IS NULL OR b.session IN (SELECT value FROM json_each(?)))
-       ORDER BY b.id DESC LIMIT 500`,
-    ).all(
-      call.userId,
-      family,
-      markets && JSON.stringify(markets),
-      markets && JSON.stringify(markets),
-      sessions && JSON.stringify(sessions),
-      sessions && JSON.stringify(sessions),
-    );
+    const rows = inReadSnapshot(operator.db, () => {
+      const familyMarkets = sql(operator.db, 'SELECT id FROM markets WHERE family = ? ORDER BY id')
+        .all(family)
+        .map((row) => Number(row.id));
+      const chosen = markets ? familyMarkets.filter((id) => markets.includes(id)) : familyMarkets;
+      const ids = newestBidIds(operator.db, call.userId!, chosen, sessions ?? ALL_SESSIONS);
+      if (ids.length === 0) return [];
+      return sql(
+        operator.db,
+        `SELECT b.game_type_name, b.status, b.win, b.created_at, b.session, b.number, b.second_number,
+                b.amount, b.balance_after, m.title, s.sub_title
+         FROM bids b
+         JOIN markets m ON m.id = b.market_id
+         JOIN schedules s ON s.id = b.schedule_id
+         WHERE b.id IN (SELECT value FROM json_each(?))
+         ORDER BY b.id DESC`,
+      ).all(JSON.stringify(ids));
+    });
     return ok(
       '',
       rows.map((row) => {
@@ -222,7 +249,7 @@ function bidHistory(family: Family) {
 export const BID_ENDPOINTS: Record<string, Endpoint> = {
   SaveBid_MainMarket: { needsUser: true, handle: saveBids(false) },
   SaveBid_StarlineMarket: { needsUser: true, handle: saveBids(true) },
-  UserBidHistory_MainMarket: { needsUser: true, handle: bidHistory('main') },
-  UserBidHistory_Starline: { needsUser: true, handle: bidHistory('starline') },
-  UserBidHistory_Delhi: { needsUser: true, handle: bidHistory('delhi') },
+  UserBidHistory_MainMarket: { needsUser: true, handle: bidHistory('main'), readsOnly: true },
+  UserBidHistory_Starline: { needsUser: true, handle: bidHistory('starline'), readsOnly: true },
+  UserBidHistory_Delhi: { needsUser: true, handle: bidHistory('delhi'), readsOnly: true },
 };

@@ -25,6 +25,7 @@ import {
   sendText,
 } from './http.ts';
 import { createSealer } from './secrets.ts';
+import { startReader } from './reader.ts';
 import { seedDemo } from './seed.ts';
 import { startSlipWriter } from './slip-writer.ts';
 
@@ -74,14 +75,17 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
   const db = openDatabase(options.dbPath, synchronous);
   // Opened after the migrations above, so the writer's connection finds the schema current.
   const slipWriter = startSlipWriter({ dbPath: options.dbPath, synchronous });
+  const minAppVersion = options.minAppVersion ?? 3;
+  const reader = startReader({ dbPath: options.dbPath, timeZone, minAppVersion });
   const operator: Operator = {
     db,
     timeZone,
-    minAppVersion: options.minAppVersion ?? 3,
+    minAppVersion,
     sealer: createSealer(options.mpinKey ?? DEV_MPIN_KEY),
     now: options.now ?? (() => new Date()),
     issuedCodes: new Map(),
     slipWriter,
+    reader,
   };
   if (options.seed !== false) await seedDemo(db, operator.sealer, operator.now(), timeZone);
 
@@ -109,13 +113,22 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
         if (endpoint.needsUser && (userId === null || fields.UserId !== String(userId))) {
           reply = refuse('Please login again');
         } else {
-          reply = await endpoint.handle(operator, {
+          const call = {
             fields,
             userId,
-            startSession(id) {
+            startSession(id: number) {
               headers['Set-Cookie'] = `${SESSION_COOKIE}=${createSession(operator, id)}; ${cookieFlags}`;
             },
-          });
+          };
+          reply =
+            endpoint.readsOnly && operator.reader
+              ? await operator.reader.read({
+                  endpoint: name,
+                  fields,
+                  userId,
+                  nowMs: operator.now().getTime(),
+                })
+              : await endpoint.handle(operator, call);
         }
       }
     } catch (error) {
@@ -129,7 +142,7 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
     if (response.headersSent || response.destroyed) return;
     // A body left unread (too large) would be taken for the next request on this connection.
     if (!request.complete) headers.Connection = 'close';
-    sendJson(response, reply, headers);
+    sendJson(response, reply, headers, request.headers['accept-encoding']);
   }
 
   function answerFile(request: IncomingMessage, response: ServerResponse, pathname: string): void {
@@ -206,6 +219,7 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await reader.close();
       await slipWriter.close();
       db.close();
     },

@@ -178,4 +178,12 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE bids ADD COLUMN balance_after INTEGER NOT NULL DEFAULT 0 CHECK (balance_after >= 0);
   UPDATE bids SET balance_after = (SELECT l.balance_after FROM ledger l WHERE l.id = bids.ledger_id);
   `,
+  // Histories read a player's newest rows of one market and session, so each read is a short walk
+  // down one index range however many bids the player has; the old index by player alone made a
+  // filter that matches little walk every bid of the player.
+  `
+  DROP INDEX bids_user;
+  CREATE INDEX bids_history ON bids(user_id, market_id, session, id);
+  CREATE INDEX withdrawals_list ON withdrawals(user_id, id);
+  `,
 ];
