@@ -167,6 +167,9 @@ export function parseSessionFilter(value: string): Session[] | null | 'invalid' 
 const STATUS_STYLES: Record<string, string> = { pending: 'p_status', won: 'success', lost: 'lost' };
 
 const HISTORY_LIMIT = 500;
+/** One player's newest bids of one market and session, read from the history index alone. */
+export const HISTORY_RANGE_SQL =
+  'SELECT id FROM bids WHERE user_id = ? AND market_id = ? AND session = ? ORDER BY id DESC LIMIT ?';
 const ALL_SESSIONS: readonly Session[] = ['Open', 'Close'];
 
 /**
@@ -181,10 +184,7 @@ function newestBidIds(
   marketIds: readonly number[],
   sessions: readonly Session[],
 ): number[] {
-  const range = sql(
-    db,
-    'SELECT id FROM bids WHERE user_id = ? AND market_id = ? AND session = ? ORDER BY id DESC LIMIT ?',
-  );
+  const range = sql(db, HISTORY_RANGE_SQL);
   const ids: number[] = [];
   for (const marketId of marketIds) {
     for (const session of sessions) {

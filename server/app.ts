@@ -24,8 +24,8 @@ import {
   sendJson,
   sendText,
 } from './http.ts';
-import { createSealer } from './secrets.ts';
 import { startReader } from './reader.ts';
+import { createSealer } from './secrets.ts';
 import { seedDemo } from './seed.ts';
 import { startSlipWriter } from './slip-writer.ts';
 

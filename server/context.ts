@@ -2,8 +2,8 @@ import type { LocalTime } from './clock.ts';
 import { displayStamp, localTime } from './clock.ts';
 import type { Database } from './db.ts';
 import type { Fields } from './http.ts';
-import type { Sealer } from './secrets.ts';
 import type { Reader } from './reader.ts';
+import type { Sealer } from './secrets.ts';
 import type { SlipWriter } from './slip-writer.ts';
 
 /** What every endpoint works with: the store, the clock and the operator's settings. */
