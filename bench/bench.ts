@@ -338,11 +338,11 @@ function serverFigures(server: ServerFigures): Figure[] {
       pass: null,
     },
     {
-      figure: '120-bid slips per second, 8 parallel clients over loopback',
+      figure: '120-bid slips per second, 8 parallel clients over loopback, server in its own process',
       value: Math.round(server.slipsPerSecond),
       unit: 'slips/s',
-      budget: `>= 1000 (-${MARGIN * 100}%)`,
-      pass: looseAtLeast(server.slipsPerSecond, 1000),
+      budget: `>= 1500 (-${MARGIN * 100}%)`,
+      pass: looseAtLeast(server.slipsPerSecond, 1500),
     },
     {
       figure: `ledger exact after ${server.slipsAccepted} slips${server.ledgerProblems.length ? `: ${server.ledgerProblems.join('; ')}` : ''}`,
@@ -350,6 +350,36 @@ function serverFigures(server: ServerFigures): Figure[] {
       unit: '',
       budget: 'yes',
       pass: server.ledgerExact,
+    },
+    {
+      figure: `server process memory (RSS) after the load (before it ${server.memory.before.toFixed(0)} MiB; after a full GC ${server.memory.afterGc.toFixed(0)} MiB, JS heap ${server.memory.heapAfterGc.toFixed(0)} MiB)`,
+      value: Math.round(server.memory.after),
+      unit: 'MiB',
+      budget: '',
+      pass: null,
+    },
+    {
+      figure: `seeded for one player, straight into the file: ${server.bulk.bids} bids, ${server.bulk.ledgerRows} passbook rows`,
+      value: Math.round(server.bulk.seedMs),
+      unit: 'ms',
+      budget: '',
+      pass: null,
+    },
+    ...server.histories.map(
+      (history): Figure => ({
+        figure: `history/result at that size: ${history.name}, median over loopback (${history.rows} rows, ${history.bytes} bytes sent; slowest ${history.maxMs.toFixed(1)} ms)`,
+        value: round(history.medianMs, 2),
+        unit: 'ms',
+        budget: `<= 10 (+${MARGIN * 100}%)`,
+        pass: looseAtMost(history.medianMs, 10),
+      }),
+    ),
+    {
+      figure: `slip median while another client reads the longest history back to back (${server.historiesReadMeanwhile} reads), vs alone (${server.slipWhileReadingMs.toFixed(2)} / ${server.slipAloneMs.toFixed(2)} ms)`,
+      value: round(server.slipWhileReadingMs / server.slipAloneMs, 2),
+      unit: 'x',
+      budget: `<= 1.5 (+${MARGIN * 100}%)`,
+      pass: looseAtMost(server.slipWhileReadingMs / server.slipAloneMs, 1.5),
     },
   ];
 }
@@ -433,7 +463,7 @@ async function main(): Promise<void> {
     }
     if (parts.includes('server')) {
       log('server: 120-bid slips');
-      const figuresOfServer = await benchServer(server, clock);
+      const figuresOfServer = await benchServer(server, clock, log);
       results.server = figuresOfServer;
       figures.push(...serverFigures(figuresOfServer));
     }

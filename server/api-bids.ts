@@ -2,7 +2,7 @@ import { type CheckedBid, checkBid, displayGameType, type Family } from './bid-r
 import { type LocalTime, localStamp } from './clock.ts';
 import type { Call, Endpoint, Operator } from './context.ts';
 import { localNow, ok, refuse } from './context.ts';
-import { type Database, inGroupTransaction, inReadSnapshot, sql } from './db.ts';
+import { type Database, inGroupTransaction, inReadSnapshot, type Row, sql } from './db.ts';
 import { type Fields, text } from './http.ts';
 import {
   isSessionOpen,
@@ -167,31 +167,36 @@ export function parseSessionFilter(value: string): Session[] | null | 'invalid' 
 const STATUS_STYLES: Record<string, string> = { pending: 'p_status', won: 'success', lost: 'lost' };
 
 const HISTORY_LIMIT = 500;
-/** One player's newest bids of one market and session, read from the history index alone. */
-export const HISTORY_RANGE_SQL =
-  'SELECT id FROM bids WHERE user_id = ? AND market_id = ? AND session = ? ORDER BY id DESC LIMIT ?';
 const ALL_SESSIONS: readonly Session[] = ['Open', 'Close'];
+// A compound select takes at most 500 parts; markets of one family stay far below this.
+const MAX_RANGES = 200;
 
 /**
- * The ids of the player's newest bids in these markets and sessions, newest first. Each market and
- * session is its own short range of the history index, read newest first and no further than the
- * limit, so the cost stays the same whether the player has ten bids or two hundred thousand, and
+ * The player's newest bids across some ranges of the history index, one range per market and
+ * session, newest first: SQLite merges the ranges in index order and stops at the limit, so a reply
+ * reads about as many rows as it sends, whether the player has ten bids or two hundred thousand and
  * whatever the filter leaves.
  */
-function newestBidIds(
+export function newestBidsSql(ranges: number): string {
+  const range = `SELECT id, game_type_name, status, win, created_at, session, number, second_number, amount,
+      balance_after, schedule_id FROM bids WHERE user_id = ? AND market_id = ? AND session = ?`;
+  return `${Array.from({ length: ranges }, () => range).join(' UNION ALL ')} ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`;
+}
+
+function newestBids(
   db: Database,
   userId: number,
   marketIds: readonly number[],
   sessions: readonly Session[],
-): number[] {
-  const range = sql(db, HISTORY_RANGE_SQL);
-  const ids: number[] = [];
-  for (const marketId of marketIds) {
-    for (const session of sessions) {
-      for (const row of range.all(userId, marketId, session, HISTORY_LIMIT)) ids.push(Number(row.id));
-    }
+): Row[] {
+  const ranges = marketIds.flatMap((marketId) => sessions.map((session) => [userId, marketId, session]));
+  const rows: Row[] = [];
+  for (let from = 0; from < ranges.length; from += MAX_RANGES) {
+    const batch = ranges.slice(from, from + MAX_RANGES);
+    rows.push(...sql(db, newestBidsSql(batch.length)).all(...batch.flat()));
   }
-  return ids.sort((a, b) => b - a).slice(0, HISTORY_LIMIT);
+  if (ranges.length <= MAX_RANGES) return rows;
+  return rows.sort((a, b) => Number(b.id) - Number(a.id)).slice(0, HISTORY_LIMIT);
 }
 
 function bidHistory(family: Family) {
@@ -199,23 +204,18 @@ function bidHistory(family: Family) {
     const markets = parseMarketFilter(text(call.fields, 'MultiGameId') ?? '');
     const sessions = parseSessionFilter(text(call.fields, 'MultiSession') ?? '');
     if (markets === 'invalid' || sessions === 'invalid') return refuse('Invalid filter', []);
-    const rows = inReadSnapshot(operator.db, () => {
-      const familyMarkets = sql(operator.db, 'SELECT id FROM markets WHERE family = ? ORDER BY id')
-        .all(family)
-        .map((row) => Number(row.id));
-      const chosen = markets ? familyMarkets.filter((id) => markets.includes(id)) : familyMarkets;
-      const ids = newestBidIds(operator.db, call.userId!, chosen, sessions ?? ALL_SESSIONS);
-      if (ids.length === 0) return [];
-      return sql(
+    const { rows, titles } = inReadSnapshot(operator.db, () => {
+      const schedules = sql(
         operator.db,
-        `SELECT b.game_type_name, b.status, b.win, b.created_at, b.session, b.number, b.second_number,
-                b.amount, b.balance_after, m.title, s.sub_title
-         FROM bids b
-         JOIN markets m ON m.id = b.market_id
-         JOIN schedules s ON s.id = b.schedule_id
-         WHERE b.id IN (SELECT value FROM json_each(?))
-         ORDER BY b.id DESC`,
-      ).all(JSON.stringify(ids));
+        `SELECT s.id, s.market_id, s.sub_title, m.title FROM schedules s JOIN markets m ON m.id = s.market_id
+         WHERE m.family = ?`,
+      ).all(family);
+      const familyMarkets = [...new Set(schedules.map((row) => Number(row.market_id)))].sort((a, b) => a - b);
+      const chosen = markets ? familyMarkets.filter((id) => markets.includes(id)) : familyMarkets;
+      return {
+        rows: newestBids(operator.db, call.userId!, chosen, sessions ?? ALL_SESSIONS),
+        titles: new Map(schedules.map((row) => [Number(row.id), row])),
+      };
     });
     return ok(
       '',
@@ -223,9 +223,10 @@ function bidHistory(family: Family) {
         const status = String(row.status);
         const after = Number(row.balance_after);
         const second = String(row.second_number);
+        const schedule = titles.get(Number(row.schedule_id));
         return {
-          Title: String(row.title),
-          SubTitle: String(row.sub_title),
+          Title: String(schedule?.title ?? ''),
+          SubTitle: String(schedule?.sub_title ?? ''),
           GameType: displayGameType(String(row.game_type_name)),
           Result: STATUS_STYLES[status] ?? '',
           ResultStatus:

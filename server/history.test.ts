@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { HISTORY_RANGE_SQL } from './api-bids.ts';
+import { newestBidsSql } from './api-bids.ts';
 import type { ServerHandle } from './app.ts';
 import { COMPRESS_FROM_BYTES } from './http.ts';
 import { pointsValue } from './money.ts';
@@ -80,8 +80,11 @@ const ENDPOINT = {
   starline: 'UserBidHistory_Starline',
 };
 
+type Family = keyof typeof ENDPOINT;
+type HistoryCase = [string, Family, () => string, string, (() => number[]) | null, readonly string[] | null];
+
 describe('bid histories over a long record', () => {
-  it.each([
+  it.each<HistoryCase>([
     ['main, no filter', 'main', () => '', '', null, null],
     ['main, "all" markets and sessions', 'main', () => '0', "'A'", null, null],
     ['main, one market', 'main', () => String(mainIds[1]), '', () => [mainIds[1]!], null],
@@ -118,14 +121,24 @@ describe('bid histories over a long record', () => {
     expect(plainHistory('main', [mainIds[1]!], ['Close']).length).toBeGreaterThan(0);
   });
 
-  it('reads each market and session range from the index alone, newest first, without sorting', () => {
+  it('merges the market and session ranges of the history index newest first, without sorting', () => {
     const plan = server.db
-      .prepare(`EXPLAIN QUERY PLAN ${HISTORY_RANGE_SQL}`)
-      .all(player.userId, mainIds[0]!, 'Open', 500)
-      .map((row) => String(row.detail))
-      .join('\n');
-    expect(plan).toContain('USING COVERING INDEX bids_history');
-    expect(plan).not.toContain('TEMP B-TREE');
+      .prepare(`EXPLAIN QUERY PLAN ${newestBidsSql(3)}`)
+      .all(
+        player.userId,
+        mainIds[0]!,
+        'Open',
+        player.userId,
+        mainIds[0]!,
+        'Close',
+        player.userId,
+        mainIds[1]!,
+        'Open',
+      )
+      .map((row) => String(row.detail));
+    expect(plan.filter((detail) => detail.includes('USING INDEX bids_history'))).toHaveLength(3);
+    expect(plan).toContain('MERGE (UNION ALL)');
+    expect(plan.join('\n')).not.toMatch(/TEMP B-TREE|SCAN/);
   });
 });
 
