@@ -352,7 +352,7 @@ function serverFigures(server: ServerFigures): Figure[] {
       pass: server.ledgerExact,
     },
     {
-      figure: `server process memory (RSS) after the load (before it ${server.memory.before.toFixed(0)} MiB; after a full GC ${server.memory.afterGc.toFixed(0)} MiB, JS heap ${server.memory.heapAfterGc.toFixed(0)} MiB)`,
+      figure: `server process memory (RSS) after the load (started ${server.memory.idle.toFixed(0)} MiB, before the load ${server.memory.before.toFixed(0)} MiB; after a full GC ${server.memory.afterGc.toFixed(0)} MiB, JS heap ${server.memory.heapAfterGc.toFixed(0)} MiB)`,
       value: Math.round(server.memory.after),
       unit: 'MiB',
       budget: '',

@@ -35,7 +35,7 @@ export interface ServerFigures {
   readonly ledgerExact: boolean;
   readonly ledgerProblems: readonly string[];
   /** The server process's memory, MiB: before the load, after it, and after a full collection. */
-  readonly memory: { before: number; after: number; afterGc: number; heapAfterGc: number };
+  readonly memory: { idle: number; before: number; after: number; afterGc: number; heapAfterGc: number };
   readonly bulk: { bids: number; ledgerRows: number; seedMs: number };
   readonly histories: readonly {
     name: string;
@@ -444,6 +444,7 @@ export async function benchServer(
   try {
     process_ = await startServerProcess(dbPath);
     const url = process_.url;
+    const memoryIdle = await process_.memory();
     // The bench's own connection to the server's file, as the operator commands have one.
     db = openDatabase(dbPath);
     const credited = addPoints(db, clock, DEMO_MOBILE, CREDIT, 'Bench credit');
@@ -543,6 +544,7 @@ export async function benchServer(
           ? [...problems, `${refused} slips refused under load (${load.messages.join('; ')})`]
           : problems,
       memory: {
+        idle: memoryIdle.rss / MIB,
         before: memoryBefore.rss / MIB,
         after: memoryAfter.rss / MIB,
         afterGc: memoryAfter.rssAfterGc / MIB,
