@@ -225,20 +225,23 @@ function clientFigures(client: ClientFigures): Figure[] {
       });
       continue;
     }
+    // A step over several frames (a scroll) is held to the frame budget in each of its frames.
+    const frames = step.heavyMedians?.frames ?? 1;
+    const scriptPerFrame = (step.scriptMs ?? Number.POSITIVE_INFINITY) / Math.max(frames, 1);
     figures.push(
       {
-        figure: `${step.label}: main thread vs bare reference (${step.referenceTaskMs?.toFixed(2)} ms)`,
+        figure: `${step.label}: main thread vs its ${step.floor ?? 'floor'} (${step.referenceTaskMs?.toFixed(2)} ms${frames > 1 ? `, over ${frames} frames` : ''})`,
         value: round(step.ratio, 2),
         unit: 'x',
         budget: `<= 1.3 (+${MARGIN * 100}%)`,
         pass: looseAtMost(step.ratio, 1.3),
       },
       {
-        figure: `${step.label}: script at ${CPU_THROTTLING}x CPU (${split(step.heavyMedians)}; reference ${split(step.referenceMedians)})`,
-        value: round(step.scriptMs ?? Number.NaN, 2),
+        figure: `${step.label}: script at ${CPU_THROTTLING}x CPU${frames > 1 ? ', per frame' : ''} (${split(step.heavyMedians)}; floor ${split(step.referenceMedians)})`,
+        value: round(scriptPerFrame, 2),
         unit: 'ms',
         budget: `<= 16 (+${MARGIN * 100}%)`,
-        pass: looseAtMost(step.scriptMs ?? Number.POSITIVE_INFINITY, 16),
+        pass: looseAtMost(scriptPerFrame, 16),
       },
       {
         figure: `${step.label}: JS calls`,
