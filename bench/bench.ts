@@ -197,6 +197,23 @@ function clientFigures(client: ClientFigures): Figure[] {
       },
     );
   }
+  const warm = client.warmStart;
+  figures.push(
+    {
+      figure: `service worker cache ${warm.cacheName}: files held after install (the build lists ${warm.builtFiles}, with the start files)`,
+      value: warm.cachedFiles,
+      unit: 'files',
+      budget: `>= ${warm.builtFiles}`,
+      pass: warm.builtFiles > 0 && warm.cachedFiles >= warm.builtFiles,
+    },
+    {
+      figure: `repeat start, worker warm, slow 4G + ${CPU_THROTTLING}x CPU: launch to the board drawn (median of ${warm.runsMs.length}: ${warm.runsMs.map((ms) => Math.round(ms)).join(', ')} ms; to the network: ${warm.networkRequests.join(', ')})`,
+      value: Math.round(warm.medianMs),
+      unit: 'ms',
+      budget: `<= 800 (+${MARGIN * 100}%)`,
+      pass: looseAtMost(warm.medianMs, 800),
+    },
+  );
   const back = client.backToIndex;
   figures.push(
     {
@@ -283,7 +300,7 @@ function clientFigures(client: ClientFigures): Figure[] {
   return figures;
 }
 
-function lighthouseFigures(name: string, figures: LighthouseFigures): Figure[] {
+function lighthouseFigures(name: string, figures: LighthouseFigures, lcpBudgetMs: number): Figure[] {
   const runs = `median of ${figures.runs.length}, ends on ${figures.finalScreens.join('/')}`;
   return [
     {
@@ -304,8 +321,8 @@ function lighthouseFigures(name: string, figures: LighthouseFigures): Figure[] {
       figure: `Lighthouse ${name}: LCP`,
       value: Math.round(figures.lcpMs),
       unit: 'ms',
-      budget: `<= 1800 (+${MARGIN * 100}%)`,
-      pass: looseAtMost(figures.lcpMs, 1800),
+      budget: `<= ${lcpBudgetMs} (+${MARGIN * 100}%)`,
+      pass: looseAtMost(figures.lcpMs, lcpBudgetMs),
     },
     {
       figure: `Lighthouse ${name}: CLS`,
@@ -460,8 +477,8 @@ async function main(): Promise<void> {
       const lighthouse = await benchLighthouse(server.url, log);
       results.lighthouse = lighthouse;
       figures.push(
-        ...lighthouseFigures('cold start to login', lighthouse.coldLogin),
-        ...lighthouseFigures('signed-in cold start to index', lighthouse.coldIndex),
+        ...lighthouseFigures('cold start to login', lighthouse.coldLogin, 1800),
+        ...lighthouseFigures('signed-in cold start to index', lighthouse.coldIndex, 1500),
       );
     }
     if (parts.includes('server')) {

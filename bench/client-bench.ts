@@ -74,7 +74,20 @@ export interface InteractionFigures {
   readonly hotSpots?: readonly HotSpot[];
 }
 
+export interface WarmStartFigures {
+  /** Launch (navigation start) to the board's first market drawn, each run, in ms. */
+  readonly runsMs: readonly number[];
+  readonly medianMs: number;
+  /** Files the worker held before the runs, and the files of the build it names. */
+  readonly cachedFiles: number;
+  readonly builtFiles: number;
+  readonly cacheName: string;
+  /** Requests that went past the worker to the network in the last run. */
+  readonly networkRequests: readonly string[];
+}
+
 export interface ClientFigures {
+  readonly warmStart: WarmStartFigures;
   readonly coldLogin: PathFigures;
   readonly coldIndex: PathFigures;
   readonly backToIndex: ReturnFigures;
@@ -690,6 +703,85 @@ async function openRunningMarket(page: Page, recorder: Recorder): Promise<void> 
   await settle(page, recorder, 'games');
 }
 
+/** Slow 4G as Lighthouse simulates it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+export const WARM_RUNS = 5;
+
+// Records when the board's first market is on screen: the frame after it entered the page.
+const BOARD_DRAWN_PROBE = () => {
+  const state = window as unknown as { __boardDrawnAt?: number };
+  const check = () => {
+    if (state.__boardDrawnAt !== undefined) return;
+    if (document.querySelector('main#screen.screen-index #sectionGames .market-title')) {
+      requestAnimationFrame(() => {
+        state.__boardDrawnAt ??= performance.now();
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+};
+
+/**
+ * A repeat start with the service worker warm: the signed-in player's worker has installed and
+ * cached the build, and each run opens the app in a new tab on slow 4G with the CPU slowed 4×.
+ */
+async function warmStart(browser: Awaited<ReturnType<typeof chromium.launch>>, origin: string) {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin });
+  try {
+    await context.addInitScript(BOARD_DRAWN_PROBE);
+    const first = await openPage(context);
+    await first.page.goto('/');
+    await settle(first.page, first.recorder, 'login');
+    await signIn(first.page, first.recorder);
+    const cache = await first.page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      // The worker's install has finished once it is active: every file is in its cache.
+      while (!registration.active || registration.active.state !== 'activated')
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      const names = await caches.keys();
+      const name = names.find((key) => key.startsWith('shell-')) ?? '';
+      const held = name ? (await (await caches.open(name)).keys()).length : 0;
+      const script = await (await fetch('./sw.js')).text();
+      const files = /FILES\s*=\s*(\[[^\]]*\])/.exec(script)?.[1];
+      return { name, held, built: files ? (JSON.parse(files.replace(/`/g, '"')) as string[]).length : 0 };
+    });
+    await first.page.close();
+    const runs: number[] = [];
+    let networkRequests: string[] = [];
+    for (let run = 0; run < WARM_RUNS; run++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      const network: string[] = [];
+      page.on('requestfinished', async (request) => {
+        const response = await request.response();
+        if (response && !response.fromServiceWorker()) network.push(new URL(request.url()).pathname);
+      });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+      await page.goto('/');
+      await page.waitForFunction(
+        () => (window as unknown as { __boardDrawnAt?: number }).__boardDrawnAt !== undefined,
+        undefined,
+        { timeout: 30_000 },
+      );
+      runs.push(await page.evaluate(() => (window as unknown as { __boardDrawnAt: number }).__boardDrawnAt));
+      networkRequests = network;
+      await page.close();
+    }
+    return {
+      runsMs: runs,
+      medianMs: median(runs),
+      cachedFiles: cache.held,
+      builtFiles: cache.built,
+      cacheName: cache.name,
+      networkRequests,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
 export async function benchClient(
   origin: string,
   distDir: string,
@@ -755,7 +847,9 @@ export async function benchClient(
         });
       }
     }
-    return { coldLogin, coldIndex, backToIndex, interactions };
+    log('client: repeat start, service worker warm');
+    const warm = await warmStart(browser, origin);
+    return { warmStart: warm, coldLogin, coldIndex, backToIndex, interactions };
   } finally {
     await browser.close();
   }
