@@ -54,7 +54,7 @@ function preloadBoard(): Plugin {
       handler(_html, { bundle }) {
         const chunks = Object.values(bundle ?? {});
         const chunk = chunks.find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(board));
-        if (!chunk || chunk.type !== 'chunk') return [];
+        if (chunk?.type !== 'chunk') return [];
         const entries = new Set(
           chunks.flatMap((item) => (item.type === 'chunk' && item.isEntry ? [item.fileName] : [])),
         );

@@ -736,7 +736,7 @@ async function warmStart(browser: Awaited<ReturnType<typeof chromium.launch>>, o
     const cache = await first.page.evaluate(async () => {
       const registration = await navigator.serviceWorker.ready;
       // The worker's install has finished once it is active: every file is in its cache.
-      while (!registration.active || registration.active.state !== 'activated')
+      while (registration.active?.state !== 'activated')
         await new Promise((resolve) => setTimeout(resolve, 50));
       const names = await caches.keys();
       const name = names.find((key) => key.startsWith('shell-')) ?? '';
