@@ -84,8 +84,7 @@ function builtServiceWorker(): Plugin {
       if (!existsSync(path)) return;
       const files = Object.keys(bundle)
         .filter((file) => file !== 'index.html' && !file.endsWith('.map'))
-        .sort()
-        .map((file) => `./${file}`);
+        .sort();
       // The file names carry their content hashes, and the page names them: together they name the build.
       const page = bundle['index.html'];
       const pageText = page?.type === 'asset' ? String(page.source) : '';

@@ -358,7 +358,8 @@ function serverFigures(server: ServerFigures): Figure[] {
       pass: null,
     },
     {
-      figure: '120-bid slips per second, 8 parallel clients over loopback, server in its own process',
+      figure:
+        '120-bid slips per second, 8 parallel clients over loopback, server in its own process (two loads of 4 s)',
       value: Math.round(server.slipsPerSecond),
       unit: 'slips/s',
       budget: `>= 1500 (-${MARGIN * 100}%)`,
@@ -372,7 +373,7 @@ function serverFigures(server: ServerFigures): Figure[] {
       pass: server.ledgerExact,
     },
     {
-      figure: `server process memory (RSS) after the load (started ${server.memory.idle.toFixed(0)} MiB, before the load ${server.memory.before.toFixed(0)} MiB; after a full GC ${server.memory.afterGc.toFixed(0)} MiB, JS heap ${server.memory.heapAfterGc.toFixed(0)} MiB)`,
+      figure: `server process memory (RSS) after the load (started ${server.memory.idle.toFixed(0)} MiB, before the load ${server.memory.before.toFixed(0)} MiB; after a full GC ${server.memory.afterGc.toFixed(0)} MiB, JS heap ${server.memory.heapAfterGc.toFixed(0)} MiB; after the same load again ${server.memory.afterSecondLoad.toFixed(0)} MiB; MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? '2'})`,
       value: Math.round(server.memory.after),
       unit: 'MiB',
       budget: '',

@@ -35,7 +35,14 @@ export interface ServerFigures {
   readonly ledgerExact: boolean;
   readonly ledgerProblems: readonly string[];
   /** The server process's memory, MiB: before the load, after it, and after a full collection. */
-  readonly memory: { idle: number; before: number; after: number; afterGc: number; heapAfterGc: number };
+  readonly memory: {
+    idle: number;
+    before: number;
+    after: number;
+    afterGc: number;
+    heapAfterGc: number;
+    afterSecondLoad: number;
+  };
   readonly bulk: { bids: number; ledgerRows: number; seedMs: number };
   readonly histories: readonly {
     name: string;
@@ -344,7 +351,8 @@ interface ServerProcess {
 /** The server in a process of its own on a fresh database in `dbPath`. */
 function startServerProcess(dbPath: string): Promise<ServerProcess> {
   const child = fork(new URL('./server-process.ts', import.meta.url), {
-    env: { ...process.env, BENCH_DB_PATH: dbPath },
+    // Two malloc arenas instead of one per busy thread: see the README's "Performance".
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, BENCH_DB_PATH: dbPath },
     execArgv: ['--expose-gc'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -479,6 +487,10 @@ export async function benchServer(
     const load = await runLoad(url, players, bodies);
     const memoryAfter = await process_.memory();
     accepted += load.accepted;
+    // The same load again: memory that levels off is held for reuse, memory that climbs again leaks.
+    const again = await runLoad(url, players, bodies);
+    const memoryAgain = await process_.memory();
+    accepted += again.accepted;
 
     // A long history for a second player, written straight into the file.
     log(`server: seeding ${BULK_BIDS} bids and ${BULK_LEDGER_ROWS} passbook rows`);
@@ -530,24 +542,28 @@ export async function benchServer(
     const readsMeanwhile = await reads.stop();
 
     const problems = [...inProcessProblems, ...checkLedger(db, userId, before, accepted, bidsPerSlip)];
-    const refused = load.refused;
+    const refused = load.refused + again.refused;
     return {
       inProcessMs: inProcess,
       loopbackMs: median(loopback),
       noopLoopbackMs: median(noop),
-      slipsPerSecond: (load.accepted * 1000) / load.elapsedMs,
+      slipsPerSecond: ((load.accepted + again.accepted) * 1000) / (load.elapsedMs + again.elapsedMs),
       slipsAccepted: accepted,
       slipsRefused: refused,
       ledgerExact: problems.length === 0 && refused === 0,
       ledgerProblems:
         refused > 0
-          ? [...problems, `${refused} slips refused under load (${load.messages.join('; ')})`]
+          ? [
+              ...problems,
+              `${refused} slips refused under load (${[...load.messages, ...again.messages].join('; ')})`,
+            ]
           : problems,
       memory: {
         idle: memoryIdle.rss / MIB,
         before: memoryBefore.rss / MIB,
         after: memoryAfter.rss / MIB,
         afterGc: memoryAfter.rssAfterGc / MIB,
+        afterSecondLoad: memoryAgain.rss / MIB,
         heapAfterGc: memoryAfter.heapAfterGc / MIB,
       },
       bulk: { bids: BULK_BIDS, ledgerRows: BULK_LEDGER_ROWS, seedMs },

@@ -21,9 +21,10 @@ export const loading: Screen = (ctx) => {
   const next = readUser(ctx.local) ? 'index' : 'login';
   ctx.preload(next);
   if (next === 'index') {
+    const player = userFields(ctx);
     ctx.readAhead('TodayGames', []);
-    ctx.readAhead('LoadBanners', userFields(ctx));
-    ctx.readAhead('FetchingBalance', userFields(ctx));
+    ctx.readAhead('LoadBanners', player);
+    ctx.readAhead('FetchingBalance', player);
   }
   CheckAppStatus(ctx);
   admindata(ctx, (settings) => {

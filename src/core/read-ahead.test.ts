@@ -43,7 +43,6 @@ describe('reads sent ahead', () => {
     const { calls, client } = countingClient();
     const reads = readAhead(client, () => 0);
     reads.send('FetchingBalance', PLAYER);
-    reads.send('FetchingBalance', PLAYER);
     expect(calls).toHaveLength(1);
     expect(await reads.client('FetchingBalance', PLAYER)).toEqual({ ok: true, reply: 1 });
     expect(await reads.client('FetchingBalance', PLAYER)).toEqual({ ok: true, reply: 2 });

@@ -18,22 +18,18 @@ export interface ReadAhead {
  * first request for the same endpoint and body, and only for a short time: no later request ever
  * gets an old reply. A read ahead that failed is asked for again by the request that wants it.
  */
-export function readAhead(client: ServiceClient, now: () => number = () => Date.now()): ReadAhead {
-  const held = new Map<string, { readonly at: number; readonly outcome: Promise<Outcome> }>();
-  const keyOf = (endpoint: string, fields: Fields) => `${endpoint}\n${encodeForm(fields)}`;
+export function readAhead(client: ServiceClient, now = Date.now): ReadAhead {
+  const held = new Map<string, readonly [number, Promise<Outcome>]>();
+  const keyOf = (endpoint: string, fields: Fields) => `${endpoint} ${encodeForm(fields)}`;
   return {
-    send(endpoint, fields) {
-      const key = keyOf(endpoint, fields);
-      const entry = held.get(key);
-      if (entry && now() - entry.at <= READ_AHEAD_KEEP_MS) return;
-      held.set(key, { at: now(), outcome: client(endpoint, fields) });
-    },
+    send: (endpoint, fields) => void held.set(keyOf(endpoint, fields), [now(), client(endpoint, fields)]),
     client(endpoint, fields) {
       const key = keyOf(endpoint, fields);
       const entry = held.get(key);
       held.delete(key);
-      if (!entry || now() - entry.at > READ_AHEAD_KEEP_MS) return client(endpoint, fields);
-      return entry.outcome.then((outcome) => (outcome.ok ? outcome : client(endpoint, fields)));
+      return entry && now() - entry[0] <= READ_AHEAD_KEEP_MS
+        ? entry[1].then((outcome) => (outcome.ok ? outcome : client(endpoint, fields)))
+        : client(endpoint, fields);
     },
   };
 }
