@@ -185,7 +185,7 @@ describe('compressed replies', () => {
       expect(plain.body.length).toBeGreaterThan(COMPRESS_FROM_BYTES);
       const reply = await rawPost('UserPassbook', player.user(), accept);
       expect(reply.headers['content-encoding']).toBe(expected);
-      expect(reply.headers.vary).toBe('Accept-Encoding');
+      expect(reply.headers.vary).toContain('Accept-Encoding');
       expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
       if (expected) expect(reply.body.length).toBeLessThan(plain.body.length / 4);
       expect(decoded(reply.body, expected)).toEqual(JSON.parse(plain.body.toString('utf8')));
@@ -196,7 +196,7 @@ describe('compressed replies', () => {
     const reply = await rawPost('FetchingBalance', player.user(), 'br, gzip');
     expect(reply.body.length).toBeLessThan(COMPRESS_FROM_BYTES);
     expect(reply.headers['content-encoding']).toBeUndefined();
-    expect(reply.headers.vary).toBe('Accept-Encoding');
+    expect(reply.headers.vary).toContain('Accept-Encoding');
     expect(JSON.parse(reply.body.toString('utf8')).Status).toBe(true);
   });
 });

@@ -3,7 +3,7 @@ import { browserNavigation } from './core/navigation.ts';
 import type { Platform } from './core/platform/platform.ts';
 import { webPlatform } from './core/platform/web-platform.ts';
 import { readAhead } from './core/read-ahead.ts';
-import { createServiceClient, fetchTransport } from './core/service-client.ts';
+import { createServiceClient, fetchTransport, storedSessionTokens } from './core/service-client.ts';
 import { loadSettings } from './core/settings.ts';
 import { createShell } from './core/shell.ts';
 import { LOCAL_KEYS, webStore } from './core/stores.ts';
@@ -38,7 +38,7 @@ async function start(): Promise<void> {
   const local = webStore(window.localStorage);
   const platform = await devicePlatform();
   platform.onPushToken((token) => local.set(LOCAL_KEYS.FCMToken, token));
-  const reads = readAhead(createServiceClient(settings.api, fetchTransport()));
+  const reads = readAhead(createServiceClient(settings.api, fetchTransport(), storedSessionTokens(local)));
   const shell = createShell({
     root: document.getElementById('app')!,
     resolveScreen,
