@@ -14,7 +14,7 @@ import type { Operator } from '../server/context.ts';
 import { type Database, openDatabase } from '../server/db.ts';
 import { parseForm } from '../server/http.ts';
 import { addPoints } from '../server/operator-actions.ts';
-import { createSealer } from '../server/secrets.ts';
+import { createCodeKeyer, createSealer } from '../server/secrets.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../server/seed.ts';
 import { seedBulkHistory } from '../server/test-support.ts';
 import { buildSaveBidRequest, setBidData_MainMarket } from '../src/bidding/bid-records.ts';
@@ -315,7 +315,7 @@ async function slipInProcess(server: ServerHandle, clock: BenchClock, problems: 
     minAppVersion: 3,
     sealer: createSealer(DEV_MPIN_KEY),
     now: () => clock.now,
-    issuedCodes: new Map(),
+    codeDigest: createCodeKeyer(DEV_MPIN_KEY),
   };
   const handler = ENDPOINTS.SaveBid_MainMarket!;
   const contentType = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -327,7 +327,9 @@ async function slipInProcess(server: ServerHandle, clock: BenchClock, problems: 
     const reply = (await handler.handle(operator, {
       fields,
       userId,
+      address: '127.0.0.1',
       startSession: () => {},
+      endSession: () => {},
     })) as { Status?: unknown; Message?: unknown };
     times.push(performance.now() - start);
     if (reply.Status !== true) throw new Error(`Slip refused in process: ${String(reply.Message)}`);

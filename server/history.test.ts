@@ -208,7 +208,13 @@ describe('the reader thread', () => {
       timeZone: 'Asia/Kolkata',
       minAppVersion: 3,
     });
-    const order = { endpoint: 'UserPassbook', fields: {}, userId: 1, nowMs: Date.now() };
+    const order = {
+      endpoint: 'UserPassbook',
+      fields: {},
+      userId: 1,
+      address: '127.0.0.1',
+      nowMs: Date.now(),
+    };
     await expect(reader.read(order)).rejects.toThrow();
     await expect(reader.read(order)).rejects.toThrow();
     await reader.close();

@@ -33,7 +33,10 @@ const operator: Operator = {
     },
   },
   now: () => now,
-  issuedCodes: new Map(),
+  // Nor do they issue or check one-time codes.
+  codeDigest() {
+    throw new Error('No codes on the reader thread');
+  },
 };
 
 port.on('message', async (order: ReadOrder) => {
@@ -45,8 +48,12 @@ port.on('message', async (order: ReadOrder) => {
     const reply = await endpoint.handle(operator, {
       fields: order.fields,
       userId: order.userId,
+      address: order.address,
       startSession() {
         throw new Error('No sessions are started on the reader thread');
+      },
+      endSession() {
+        throw new Error('No sessions are ended on the reader thread');
       },
     });
     outcome = { id: order.id, json: JSON.stringify(reply) };

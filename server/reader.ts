@@ -15,6 +15,7 @@ export interface ReadOrder {
   readonly endpoint: string;
   readonly fields: Fields;
   readonly userId: number | null;
+  readonly address: string;
   /** The server's clock at the request, so a pinned clock holds on the thread too. */
   readonly nowMs: number;
 }
