@@ -27,6 +27,11 @@ export interface ScreenContext {
   open(screen: ScreenName): void;
   /** Starts loading a screen's code that is about to be needed, so opening it does not wait for it. */
   preload(screen: ScreenName): void;
+  /**
+   * Sends now a read the next screen will make with these very fields; that screen's request then
+   * takes this reply instead of asking again.
+   */
+  readAhead(endpoint: string, fields: Fields): void;
   /** Shows this screen afresh in its own place: the back history does not grow. */
   reopen(): void;
   back(): void;
@@ -53,6 +58,8 @@ export interface ShellOptions {
   readonly local: Store;
   readonly session: Store;
   readonly client: ServiceClient;
+  /** Where reads sent ahead go; without it they are not sent, and the next screen asks itself. */
+  readonly readAhead?: (endpoint: string, fields: Fields) => void;
   readonly settings: Settings;
 }
 
@@ -126,6 +133,7 @@ export function createShell(options: ShellOptions): Shell {
       open,
       // A failed load is reported when the screen is opened, not here.
       preload: (next) => void options.resolveScreen(next).catch(() => {}),
+      readAhead: (endpoint, fields) => options.readAhead?.(endpoint, fields),
       reopen: () => show(name, false, true),
       back,
       after: (ms, fn) => void screenScope.after(ms, fn),
