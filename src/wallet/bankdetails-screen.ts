@@ -3,6 +3,7 @@ import { setBusy } from '../core/field-rules.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userId } from '../core/guard.ts';
 import { header } from '../core/header.ts';
+import { logo } from '../core/icons.ts';
 import { asRecord, text } from '../core/json.ts';
 import { isSuccess } from '../core/service-client.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
@@ -51,13 +52,7 @@ export const bankdetails: Screen = (ctx) => {
   const send = el('button', { type: 'button', id: 'btnBSendRequest', class: 'btn' }, 'Send Request');
   ctx.mount(
     header(ctx, 'Add Bank Details '),
-    el(
-      'section',
-      { class: 'wallet-form' },
-      el('div', { class: 'logo wallet-logo', attrs: { role: 'img', 'aria-label': 'Logo' } }),
-      ...rows,
-      send,
-    ),
+    el('section', { class: 'wallet-form' }, logo('logo wallet-logo'), ...rows, send),
     footer(ctx),
   );
 

@@ -1,3 +1,4 @@
+import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
 import { header } from '../core/header.ts';
@@ -19,19 +20,24 @@ const PASSBOOK_COLUMNS: ReadonlyArray<TableColumn & { readonly field: string }> 
 export const passbook: Screen = (ctx) => {
   if (!requireLogin(ctx)) return;
   const table = sortableTable(ctx.scope, 'passbookTable', PASSBOOK_COLUMNS);
-  ctx.mount(header(ctx, 'Passbook'), table.node, footer(ctx));
-  LoadUserPassbook(ctx, table);
+  const empty = el(
+    'p',
+    { class: 'empty', hidden: true },
+    'No entries yet: points added, bids, wins and withdrawals each show here as they change your balance.',
+  );
+  ctx.mount(header(ctx, 'Passbook'), table.node, empty, footer(ctx));
+  LoadUserPassbook(ctx, table, empty);
 };
 
-function LoadUserPassbook(ctx: ScreenContext, table: SortableTable): void {
+function LoadUserPassbook(ctx: ScreenContext, table: SortableTable, empty: HTMLElement): void {
   if (!readUser(ctx.local)) {
     ctx.open('login');
     return;
   }
   ctx.post('UserPassbook', userFields(ctx), (reply) => {
     if (!isSuccess(reply)) return;
-    table.show(
-      asRecords(asRecord(reply)?.Data).map((row) => PASSBOOK_COLUMNS.map(({ field }) => text(row[field]))),
-    );
+    const rows = asRecords(asRecord(reply)?.Data);
+    table.show(rows.map((row) => PASSBOOK_COLUMNS.map(({ field }) => text(row[field]))));
+    empty.hidden = rows.length > 0;
   });
 }

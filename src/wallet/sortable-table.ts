@@ -39,7 +39,16 @@ export function sortableTable(scope: Scope, id: string, columns: readonly TableC
     });
     const rows = order ? sortRows(received, kinds, order) : received;
     body.replaceChildren(
-      ...rows.map((row) => el('tr', {}, ...columns.map((_, index) => el('td', {}, row[index] ?? '')))),
+      ...rows.map((row) =>
+        el(
+          'tr',
+          {},
+          // A narrow screen shows each row as a card, each value under its column's name.
+          ...columns.map((column, index) =>
+            el('td', { attrs: { 'data-label': column.heading } }, row[index] ?? ''),
+          ),
+        ),
+      ),
     );
   }
 
