@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { settle, startApp } from './support/a11y-app.ts';
+import { axeFindings } from './support/a11y-checks.ts';
 import { layoutFaults, setTextSize } from './support/layout-checks.ts';
 import { FAMILIES, type Look, walkGames, walkSignedIn, walkSignedOut } from './support/tour.ts';
 
@@ -33,6 +34,10 @@ async function lengthenOperatorTexts(page: Page): Promise<void> {
     try {
       reply = await response.json();
     } catch {
+      await route.fulfill({ response });
+      return;
+    }
+    if (typeof reply !== 'object' || reply === null) {
       await route.fulfill({ response });
       return;
     }
@@ -88,6 +93,7 @@ test.describe.configure({ timeout: 300_000 });
 
 test.beforeAll(() => {
   mkdirSync(`${PICTURES}/large-text`, { recursive: true });
+  mkdirSync(`${PICTURES}/dark`, { recursive: true });
 });
 
 test.beforeEach(async ({ page }) => {
@@ -109,6 +115,19 @@ for (const family of FAMILIES) {
     test.skip(!isOpen, `no ${family.board} market takes bids now`);
   });
 }
+
+test('the dark theme keeps every text as readable as the light one', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
+  const look: Look = async (name) => {
+    expect.soft(await axeFindings(page), `axe on ${name} in the dark`).toEqual([]);
+    await page.screenshot({ path: `${PICTURES}/dark/${name}.png`, fullPage: true, animations: 'disabled' });
+  };
+  await walkSignedOut(page, look);
+  await walkSignedIn(page, look);
+  // The light theme's ink, which would be unreadable on the dark page.
+  const ink = await page.evaluate(() => getComputedStyle(document.querySelector('#screen')!).color);
+  expect(ink, 'text colour in the dark').not.toBe('rgb(29, 27, 36)');
+});
 
 test('the checks see a page wider than the screen and a cut title', async ({ page }) => {
   await startApp(page);
