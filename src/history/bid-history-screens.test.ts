@@ -305,7 +305,7 @@ describe('search results', () => {
     const app = await openHistory(ROW.bidinghistory_mm, { history });
     expect(items(app)).toHaveLength(0);
     expect(iconText(app.find('bidhistory'))).toBe(
-      '[search]No history found!No bid has been placed in these markets yet.',
+      '[search]No history found!No bid placed in these markets yet.',
     );
     expect(app.text('btnSubmit')).toBe('SEARCH');
     expect(app.isOpen('error')).toBe(false);
@@ -323,7 +323,7 @@ describe('search results', () => {
       await app.tap('filtertype');
       if (tick) await app.tap(tick);
       await app.tap('btnSubmit');
-      expect(app.text('bidhistory').includes('Untick them to see every bid')).toBe(isFiltered);
+      expect(app.text('bidhistory').includes('Untick it to see every bid')).toBe(isFiltered);
     },
   );
 

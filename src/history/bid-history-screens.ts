@@ -276,8 +276,8 @@ function notFound(isFiltered: boolean): HTMLElement {
       'p',
       {},
       isFiltered
-        ? 'No bid matches the markets or sessions ticked in Filter Type. Untick them to see every bid.'
-        : 'No bid has been placed in these markets yet.',
+        ? 'No bid matches the ticked filter. Untick it to see every bid.'
+        : 'No bid placed in these markets yet.',
     ),
   );
 }

@@ -23,7 +23,7 @@ export const passbook: Screen = (ctx) => {
   const empty = el(
     'p',
     { class: 'empty', hidden: true },
-    'No entries yet: points added, bids, wins and withdrawals each show here as they change your balance.',
+    'No entries yet: each change of your balance will show here.',
   );
   ctx.mount(header(ctx, 'Passbook'), table.node, empty, footer(ctx));
   LoadUserPassbook(ctx, table, empty);
