@@ -14,9 +14,12 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     webContentsDebuggingEnabled: false,
   },
+  // No app-bound domains on iOS: the bridge's own scripts run only on listed domains then, a wrong
+  // list leaves the app without its plugins, and the list cannot name the operator's address, which
+  // is chosen per build. The navigation limit it would add is already here: allowNavigation is
+  // empty, so every address outside the bundled app opens in the system browser.
   ios: {
     webContentsDebuggingEnabled: false,
-    limitsNavigationsToAppBoundDomains: true,
   },
   plugins: {
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },

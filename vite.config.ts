@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
+import { phoneBaseProblem } from './src/core/settings.ts';
 
 // The built page allows nothing but its own scripts and styles, pictures from itself and the file
 // base, and connections to the API base only.
@@ -60,45 +61,101 @@ function minifiedServiceWorker(): Plugin {
   };
 }
 
-export default defineConfig(({ mode }) => ({
-  // Relative asset paths, so the build works under any folder and inside the phone shell.
-  base: './',
-  plugins: [
-    contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
-    ownPreloadHelper(),
-    minifiedServiceWorker(),
-  ],
-  build: {
-    outDir: 'dist',
-    target: 'es2022',
-    assetsInlineLimit: 0,
-    sourcemap: false,
-    // Every browser of the es2022 target preloads modules itself; the polyfill is dead weight on start.
-    modulePreload: { polyfill: false },
-    // One stylesheet for the whole app, linked by the page: the subsystems' styles are small, and a
-    // file per lazy chunk cost more in compression and loading code than loading them all up front.
-    cssCodeSplit: false,
-    rolldownOptions: {
-      // The page's entry exports nothing of its own, so the shared file below may import from it.
-      preserveEntrySignatures: 'allow-extension',
-      output: {
-        codeSplitting: {
-          // The small parts that several subsystems share travel as one file, not one file each.
-          groups: [
-            {
-              name: 'shared',
-              test: /[\\/]src[\\/](core[\\/](header|footer|balance|decimal|menu-cards)|markets[\\/]market-status)\.ts$/,
-              includeDependenciesRecursively: false,
-            },
-          ],
+const PHONE_BASES = [
+  ['VITE_API_BASE', 'api/app/'],
+  ['VITE_FILES_BASE', 'UploadsFiles/'],
+] as const;
+
+/** Why a phone build cannot be made with these settings, in one line, or undefined. */
+export function phoneSettingsProblem(env: Record<string, string | undefined>): string | undefined {
+  const problems = PHONE_BASES.flatMap(([name, folder]) => {
+    const problem = phoneBaseProblem(env[name], folder);
+    return problem ? [`${name} is ${problem}`] : [];
+  });
+  if (problems.length === 0) return undefined;
+  return (
+    `The phone build needs the operator's addresses (${problems.join(', ')}): set ` +
+    'VITE_API_BASE=https://<operator>/api/app/ and VITE_FILES_BASE=https://<operator>/UploadsFiles/ ' +
+    '(http:// only on a loopback host).'
+  );
+}
+
+/**
+ * The phone platforms whose projects carry the operator's push settings: Firebase's file on
+ * Android, the push entitlement wired into the iOS target. Only there does the app ask for a push
+ * token; without them Android's push plugin would fail at the first call into Firebase.
+ */
+export function pushPlatforms(root = import.meta.dirname): string[] {
+  const platforms: string[] = [];
+  if (existsSync(join(root, 'android/app/google-services.json'))) platforms.push('android');
+  const entitlements = join(root, 'ios/App/App/App.entitlements');
+  const project = join(root, 'ios/App/App.xcodeproj/project.pbxproj');
+  if (
+    existsSync(entitlements) &&
+    readFileSync(entitlements, 'utf8').includes('<key>aps-environment</key>') &&
+    existsSync(project) &&
+    readFileSync(project, 'utf8').includes('CODE_SIGN_ENTITLEMENTS = App/App.entitlements;')
+  ) {
+    platforms.push('ios');
+  }
+  return platforms;
+}
+
+// The phone build refuses to start without the operator's addresses: built without them, the apps
+// would post every request and password to their own local origin, where no server is.
+function checkPhoneSettings(env: Record<string, string>): void {
+  const problem = phoneSettingsProblem(env);
+  if (!problem) return;
+  const error = new Error(problem);
+  error.stack = problem;
+  throw error;
+}
+
+export default defineConfig(({ mode }) => {
+  if (mode === 'phone') checkPhoneSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  return {
+    // Relative asset paths, so the build works under any folder and inside the phone shell.
+    base: './',
+    define: {
+      'import.meta.env.PUSH_PLATFORMS': JSON.stringify(mode === 'phone' ? pushPlatforms().join(',') : ''),
+    },
+    plugins: [
+      contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
+      ownPreloadHelper(),
+      minifiedServiceWorker(),
+    ],
+    build: {
+      outDir: 'dist',
+      target: 'es2022',
+      assetsInlineLimit: 0,
+      sourcemap: false,
+      // Every browser of the es2022 target preloads modules itself; the polyfill is dead weight on start.
+      modulePreload: { polyfill: false },
+      // One stylesheet for the whole app, linked by the page: the subsystems' styles are small, and a
+      // file per lazy chunk cost more in compression and loading code than loading them all up front.
+      cssCodeSplit: false,
+      rolldownOptions: {
+        // The page's entry exports nothing of its own, so the shared file below may import from it.
+        preserveEntrySignatures: 'allow-extension',
+        output: {
+          codeSplitting: {
+            // The small parts that several subsystems share travel as one file, not one file each.
+            groups: [
+              {
+                name: 'shared',
+                test: /[\\/]src[\\/](core[\\/](header|footer|balance|decimal|menu-cards)|markets[\\/]market-status)\.ts$/,
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
         },
       },
     },
-  },
-  server: {
-    proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/UploadsFiles': 'http://127.0.0.1:8080',
+    server: {
+      proxy: {
+        '/api': 'http://127.0.0.1:8080',
+        '/UploadsFiles': 'http://127.0.0.1:8080',
+      },
     },
-  },
-}));
+  };
+});

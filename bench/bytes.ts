@@ -71,7 +71,16 @@ export function phoneBuildSizes(root: string): ChunkSize[] {
         '--logLevel',
         'warn',
       ],
-      { cwd: root, stdio: ['ignore', 'ignore', 'inherit'] },
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+        // The phone build refuses to start without the operator's addresses; any will do for bytes.
+        env: {
+          ...process.env,
+          VITE_API_BASE: process.env.VITE_API_BASE || 'https://operator.example/api/app/',
+          VITE_FILES_BASE: process.env.VITE_FILES_BASE || 'https://operator.example/UploadsFiles/',
+        },
+      },
     );
     return chunkSizes(outDir);
   } finally {

@@ -8,7 +8,7 @@ const MARKET_TIME_ZONE = 'Asia/Kolkata';
 // The journeys bid, so they need markets in their open session whatever the hour of the run: the
 // server's clock runs from 11:00 of today in the market zone, where every family has some open.
 // E2E_REAL_CLOCK=1 keeps the real clock.
-function journeyClock(): (() => Date) | undefined {
+export function journeyClock(): (() => Date) | undefined {
   if (process.env.E2E_REAL_CLOCK === '1') return undefined;
   const today = new Intl.DateTimeFormat('en-CA', { timeZone: MARKET_TIME_ZONE }).format(new Date());
   const offset = Date.parse(`${today}T11:00:00+05:30`) - Date.now();

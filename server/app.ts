@@ -13,8 +13,13 @@ import type { Endpoint, Operator } from './context.ts';
 import { refuse } from './context.ts';
 import { type Database, openDatabase } from './db.ts';
 import {
+  allowedOrigin,
+  bearerToken,
   cookieValue,
+  corsHeaders,
+  DEFAULT_APP_ORIGINS,
   type Fields,
+  isCrossOrigin,
   MAX_BODY_BYTES,
   parseForm,
   RequestProblem,
@@ -22,6 +27,7 @@ import {
   resolveStatic,
   sendFile,
   sendJson,
+  sendPreflight,
   sendText,
 } from './http.ts';
 import { createSealer } from './secrets.ts';
@@ -47,6 +53,8 @@ export interface ServerOptions {
   readonly mpinKey?: string;
   readonly minAppVersion?: number;
   readonly cookieSecure?: boolean;
+  /** The app origins that may call the API from elsewhere (the phone apps' web views); see http.ts. */
+  readonly appOrigins?: readonly string[];
   readonly synchronous?: 'FULL' | 'NORMAL';
   /** Seed the demo operator into an empty database (default true). */
   readonly seed?: boolean;
@@ -89,9 +97,13 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
   const uploadsDir = path.resolve(options.uploadsDir ?? path.join(import.meta.dirname, 'uploads'));
   const cookieFlags = `HttpOnly; SameSite=Strict; Path=/; Max-Age=${60 * 24 * 60 * 60}${options.cookieSecure ? '; Secure' : ''}`;
 
+  const appOrigins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
+
   async function answerApi(request: IncomingMessage, response: ServerResponse, name: string): Promise<void> {
-    const headers: Record<string, string> = {};
+    const origin = allowedOrigin(request, appOrigins);
+    const headers: Record<string, string> = corsHeaders(origin);
     let reply: unknown;
+    let issuedToken: string | undefined;
     try {
       const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
       if (request.method !== 'POST') {
@@ -105,7 +117,7 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
           await readBody(request, MAX_BODY_BYTES),
           request.headers['content-type'],
         );
-        const userId = sessionUser(operator, cookieValue(request, SESSION_COOKIE));
+        const userId = sessionUser(operator, sessionToken(request));
         if (endpoint.needsUser && (userId === null || fields.UserId !== String(userId))) {
           reply = refuse('Please login again');
         } else {
@@ -113,9 +125,15 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
             fields,
             userId,
             startSession(id) {
-              headers['Set-Cookie'] = `${SESSION_COOKIE}=${createSession(operator, id)}; ${cookieFlags}`;
+              issuedToken = createSession(operator, id);
+              headers['Set-Cookie'] = `${SESSION_COOKIE}=${issuedToken}; ${cookieFlags}`;
             },
           });
+          // An app on another origin gets no cookie back (its web view keeps none for a third
+          // party), so it is handed the token to send itself; a page of this origin never sees it.
+          if (issuedToken && origin && isCrossOrigin(request, origin)) {
+            reply = withSessionToken(reply, issuedToken);
+          }
         }
       }
     } catch (error) {
@@ -170,6 +188,11 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
       sendText(response, 400, 'Bad request');
       return;
     }
+    if (pathname.startsWith(API_PREFIX) && request.method === 'OPTIONS') {
+      request.resume();
+      sendPreflight(response, allowedOrigin(request, appOrigins));
+      return;
+    }
     if (pathname.startsWith(API_PREFIX)) {
       void answerApi(request, response, pathname.slice(API_PREFIX.length));
       return;
@@ -210,6 +233,16 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
       db.close();
     },
   };
+}
+
+// The app's token header wins over the cookie, so a stale cookie cannot stand in for another player.
+function sessionToken(request: IncomingMessage): string | undefined {
+  return bearerToken(request) ?? cookieValue(request, SESSION_COOKIE);
+}
+
+function withSessionToken(reply: unknown, token: string): unknown {
+  if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
+  return { ...reply, SessionToken: token };
 }
 
 // A reload on a screen path gets the app; a folder, a dot file or anything with an extension does not.

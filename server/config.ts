@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { DEFAULT_APP_ORIGINS, parseOrigins } from './http.ts';
 
 /** Everything the operator server can be told from outside. Defaults suit a developer's machine. */
 export interface ServerConfig {
@@ -13,6 +14,8 @@ export interface ServerConfig {
   readonly minAppVersion: number;
   readonly cookieSecure: boolean;
   readonly synchronous: 'FULL' | 'NORMAL';
+  /** The phone apps' origins, which may call the API from another origin. */
+  readonly appOrigins: readonly string[];
 }
 
 /** The development key. A deployment sets MPIN_KEY; the server warns when it runs on this one. */
@@ -42,5 +45,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     minAppVersion: number(env.MIN_APP_VERSION, 3),
     cookieSecure: flag(env.COOKIE_SECURE),
     synchronous: env.SQLITE_SYNCHRONOUS?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
+    appOrigins: env.APP_ORIGINS ? parseOrigins(env.APP_ORIGINS) : DEFAULT_APP_ORIGINS,
   };
 }

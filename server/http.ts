@@ -297,3 +297,71 @@ export function text(fields: Fields, name: string): string | null {
   const value = fields[name];
   return typeof value === 'string' ? value : null;
 }
+
+/**
+ * The app origins that may call the API from another origin, written as a comma-separated list;
+ * a port of `*` stands for any port (loopback development servers pick theirs at random).
+ */
+export const DEFAULT_APP_ORIGINS: readonly string[] = [
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost:*',
+  'http://127.0.0.1:*',
+];
+
+export function parseOrigins(list: string): string[] {
+  return list
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+}
+
+/** The request's Origin when it is one of `allowed`; exact match, or any port where the entry says `*`. */
+export function allowedOrigin(request: IncomingMessage, allowed: readonly string[]): string | undefined {
+  const origin = request.headers.origin;
+  if (typeof origin !== 'string' || origin.length > 200) return undefined;
+  return allowed.some((entry) => originMatches(origin, entry)) ? origin : undefined;
+}
+
+function originMatches(origin: string, entry: string): boolean {
+  if (!entry.endsWith(':*')) return origin === entry;
+  const prefix = entry.slice(0, -1);
+  return origin.startsWith(prefix) && /^\d{1,5}$/.test(origin.slice(prefix.length));
+}
+
+/** Whether the page that sent the request lives on another origin than this server. */
+export function isCrossOrigin(request: IncomingMessage, origin: string): boolean {
+  try {
+    return new URL(origin).host !== request.headers.host;
+  } catch {
+    return true;
+  }
+}
+
+/** The headers that let an allowed app origin read the reply. No credentials: the app sends its token. */
+export function corsHeaders(origin: string | undefined): Record<string, string> {
+  return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
+}
+
+/** The answer to a preflight: only an allowed origin may send the token header. */
+export function sendPreflight(response: ServerResponse, origin: string | undefined): void {
+  response.writeHead(origin ? 204 : 403, {
+    ...corsHeaders(origin),
+    ...(origin
+      ? {
+          'Access-Control-Allow-Methods': 'POST',
+          'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
+          'Access-Control-Max-Age': '600',
+        }
+      : {}),
+    'Content-Length': 0,
+  });
+  response.end();
+}
+
+/** The session token an app sends in `Authorization: Bearer …`, or undefined. */
+export function bearerToken(request: IncomingMessage): string | undefined {
+  const header = request.headers.authorization;
+  if (typeof header !== 'string') return undefined;
+  return /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header)?.[1];
+}

@@ -15,6 +15,7 @@ const handle = await startServer({
   minAppVersion: config.minAppVersion,
   cookieSecure: config.cookieSecure,
   synchronous: config.synchronous,
+  appOrigins: config.appOrigins,
   log: (line) => console.error(line),
 });
 

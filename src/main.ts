@@ -2,7 +2,7 @@ import './styles.css';
 import { browserNavigation } from './core/navigation.ts';
 import type { Platform } from './core/platform/platform.ts';
 import { webPlatform } from './core/platform/web-platform.ts';
-import { createServiceClient, fetchTransport } from './core/service-client.ts';
+import { createServiceClient, fetchTransport, storedSessionTokens } from './core/service-client.ts';
 import { loadSettings } from './core/settings.ts';
 import { createShell } from './core/shell.ts';
 import { LOCAL_KEYS, webStore } from './core/stores.ts';
@@ -44,7 +44,7 @@ async function start(): Promise<void> {
     platform,
     local,
     session: webStore(window.sessionStorage),
-    client: createServiceClient(settings.api, fetchTransport()),
+    client: createServiceClient(settings.api, fetchTransport(), storedSessionTokens(local)),
     settings,
   });
   shell.open('loading');

@@ -27,9 +27,12 @@ export function freshPlayer(): Player {
   return { name: 'Journey Player', mobile, password: `pw-${mobile}`, mpin: '4821' };
 }
 
-/** Registers a player straight through the API, for journeys that are not about registration. */
-export async function registerByApi(request: APIRequestContext, player: Player): Promise<void> {
-  const reply = await request.post('api/app/DirectRegister', {
+/**
+ * Registers a player straight through the API, for journeys that are not about registration; on
+ * the journeys' server unless `server` names another.
+ */
+export async function registerByApi(request: APIRequestContext, player: Player, server = ''): Promise<void> {
+  const reply = await request.post(`${server}api/app/DirectRegister`, {
     form: {
       Name: player.name,
       MobileNo: player.mobile,

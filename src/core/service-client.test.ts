@@ -1,6 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { createServiceClient, isSuccess, type Transport } from './service-client.ts';
+import {
+  createServiceClient,
+  fetchTransport,
+  isSuccess,
+  storedSessionTokens,
+  type Transport,
+} from './service-client.ts';
+import { memoryStore } from './stores.ts';
 
 function client(reply: Awaited<ReturnType<Transport>> | Error) {
   const seen: Array<{ url: string; body: string }> = [];
@@ -57,5 +64,72 @@ describe('service client', () => {
     [[{ Status: true }], false],
   ])('%j succeeds: %s', (reply, expected) => {
     expect(isSuccess(reply)).toBe(expected);
+  });
+});
+
+describe('session token of an operator on another origin', () => {
+  const TOKEN = 'tok_EN-123';
+
+  /** A client whose operator answers each request from `replies` in turn, and what it was sent. */
+  function tokenClient(replies: unknown[], local = memoryStore()) {
+    const sent: Array<string | undefined> = [];
+    const transport: Transport = async (_url, _body, token) => {
+      sent.push(token);
+      return { status: 200, body: JSON.stringify(replies.shift()) };
+    };
+    return {
+      post: createServiceClient('https://x.test/api/app/', transport, storedSessionTokens(local)),
+      sent,
+      local,
+    };
+  }
+
+  it('keeps the token of a sign-in, hides it from the screens and sends it while the user is stored', async () => {
+    const { post, sent, local } = tokenClient([
+      { Status: true, Data: { Id: 7 }, SessionToken: TOKEN },
+      { Status: true, Balance: '10' },
+      { Status: true },
+    ]);
+    expect(await post('Login', [])).toEqual({ ok: true, reply: { Status: true, Data: { Id: 7 } } });
+    local.set('LoginUser', '{"Id":7}');
+    await post('FetchingBalance', []);
+    expect(local.get('SessionToken')).toBe(TOKEN);
+    local.remove('LoginUser');
+    await post('TodayGames', []);
+    expect(sent).toEqual([undefined, TOKEN, undefined]);
+    expect(local.get('SessionToken')).toBeUndefined();
+  });
+
+  it('survives a restart with the stored user', async () => {
+    const local = memoryStore({ LoginUser: '{"Id":7}', SessionToken: TOKEN });
+    const { post, sent } = tokenClient([{ Status: true }], local);
+    await post('FetchingBalance', []);
+    expect(sent).toEqual([TOKEN]);
+  });
+
+  it.each([
+    ['a header break', 'abc\r\nX-Evil: 1'],
+    ['a list', ['abc']],
+    ['an empty text', ''],
+    ['an overlong text', 'a'.repeat(201)],
+  ])('keeps no token made of %s, yet still hides it', async (_, token) => {
+    const { post, local } = tokenClient([{ Status: true, SessionToken: token }]);
+    local.set('LoginUser', '{}');
+    expect(await post('Login', [])).toEqual({ ok: true, reply: { Status: true } });
+    expect(local.get('SessionToken')).toBeUndefined();
+  });
+
+  it.each([
+    [TOKEN, `Bearer ${TOKEN}`],
+    [undefined, null],
+  ])('is sent by the fetch transport as a bearer header: %s', async (token, header) => {
+    let headers = new Headers();
+    const fetchImpl = (async (_url: string, init: RequestInit) => {
+      headers = new Headers(init.headers);
+      return new Response('{}');
+    }) as typeof fetch;
+    await fetchTransport(fetchImpl)('https://x.test/api/app/X', '', token);
+    expect(headers.get('authorization')).toBe(header);
+    expect(headers.get('content-type')).toMatch(/^application\/x-www-form-urlencoded/);
   });
 });

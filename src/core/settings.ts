@@ -24,6 +24,27 @@ export function resolveBase(configured: string | undefined, pageUrl: string, fol
   return base.href;
 }
 
+/**
+ * What is wrong with a base for the phone apps, or undefined when it will do. The apps load the
+ * client from their own local origin, where no operator is, so a base must be absolute: HTTPS, or
+ * plain http on a loopback host for development, ending in `folder`.
+ */
+export function phoneBaseProblem(configured: string | undefined, folder: string): string | undefined {
+  if (!configured) return 'not set';
+  let base: URL;
+  try {
+    base = new URL(configured);
+  } catch {
+    return 'not an absolute address';
+  }
+  const isSecure =
+    base.protocol === 'https:' || (base.protocol === 'http:' && LOCAL_HOSTS.has(base.hostname));
+  if (!isSecure) return 'not an https:// address';
+  if (base.username || base.password || base.search || base.hash) return 'more than a plain address';
+  if (!base.pathname.endsWith(folder)) return `not in the folder ${folder}`;
+  return undefined;
+}
+
 export interface Settings {
   readonly api: string;
   readonly cdnpath: string;

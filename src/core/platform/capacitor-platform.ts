@@ -22,7 +22,31 @@ export function phoneUpiFacility(platformName = Capacitor.getPlatform()): UpiFac
   return platformName === 'android' ? upiIntentFacility() : undefined;
 }
 
-export function capacitorPlatform(upi: UpiFacility | undefined = phoneUpiFacility()): Platform {
+/**
+ * Whether this build may ask for a push token on the platform. The build decides from the phone
+ * projects (see vite.config.ts): on Android the push plugin calls straight into Firebase, and
+ * without the operator's Firebase file that call throws on the bridge's thread and ends the app.
+ */
+export function hasPushSettings(
+  platformName: string,
+  built: string = import.meta.env.PUSH_PLATFORMS ?? '',
+): boolean {
+  return built.split(',').includes(platformName);
+}
+
+/**
+ * iOS hands back an APNs device token, which Firebase's senders cannot use as an FCM token; it is
+ * marked with its kind so that the operator's server can tell the two apart and send through APNs.
+ */
+export function pushTokenValue(platformName: string, token: unknown): string | undefined {
+  if (typeof token !== 'string' || token === '') return undefined;
+  return platformName === 'ios' ? `apns:${token}` : token;
+}
+
+export function capacitorPlatform(
+  upi: UpiFacility | undefined = phoneUpiFacility(),
+  platformName = Capacitor.getPlatform(),
+): Platform {
   return {
     alert(message, title, button) {
       Dialog.alert({ title, message, buttonTitle: button }).catch(ignore);
@@ -51,7 +75,12 @@ export function capacitorPlatform(upi: UpiFacility | undefined = phoneUpiFacilit
       if (target) AppLauncher.openUrl({ url: target }).catch(ignore);
     },
     onPushToken(handler) {
-      PushNotifications.addListener('registration', (token) => handler(token.value)).catch(ignore);
+      if (!hasPushSettings(platformName)) return;
+      PushNotifications.addListener('registration', (token) => {
+        const value = pushTokenValue(platformName, token?.value);
+        if (value !== undefined) handler(value);
+      }).catch(ignore);
+      PushNotifications.addListener('registrationError', ignore).catch(ignore);
       PushNotifications.requestPermissions()
         .then((result) => (result.receive === 'granted' ? PushNotifications.register() : undefined))
         .catch(ignore);
