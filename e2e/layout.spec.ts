@@ -129,7 +129,7 @@ test('the dark theme keeps every text as readable as the light one', async ({ pa
   expect(ink, 'text colour in the dark').not.toBe('rgb(29, 27, 36)');
 });
 
-test('the checks see a page wider than the screen and a cut title', async ({ page }) => {
+test('the checks see what they are meant to see', async ({ page }) => {
   await startApp(page);
   await settle(page, 'login');
   await page.evaluate(() => {
@@ -141,10 +141,35 @@ test('the checks see a page wider than the screen and a cut title', async ({ pag
     const wide = document.createElement('div');
     wide.style.width = '600px';
     wide.style.height = '10px';
-    document.querySelector('#screen')?.append(title, wide);
+    const narrow = document.createElement('p');
+    narrow.textContent = 'Passbook';
+    narrow.style.width = '30px';
+    // Laid over the login button, as a badge that lost its place would be.
+    const stray = document.createElement('button');
+    stray.textContent = 'Stray';
+    const login = document.querySelector('#btnlogin')!.getBoundingClientRect();
+    Object.assign(stray.style, {
+      position: 'absolute',
+      top: `${login.top + window.scrollY}px`,
+      left: `${login.left}px`,
+    });
+    document.querySelector('#screen')?.append(title, wide, narrow, stray);
+  });
+  // Under the stray button now, so tapped from the page itself.
+  await page.locator('#btnlogin').evaluate((button: HTMLElement) => button.click());
+  await expect(page.locator('#UserName')).toBeFocused();
+  await page.locator('#UserName').evaluate((field: HTMLElement) => {
+    field.style.outlineOffset = '0px';
   });
   const faults = await layoutFaults(page);
-  expect(faults).toContainEqual(expect.stringMatching(/^text cut: h2/));
-  expect(faults).toContainEqual(expect.stringMatching(/^wider than the screen: div/));
-  expect(faults).toContainEqual(expect.stringMatching(/^the page scrolls sideways/));
+  for (const fault of [
+    /^text cut: h2/,
+    /^wider than the screen: div/,
+    /^the page scrolls sideways/,
+    /^word broken in two: "Passbook"/,
+    /^overlap: button#btnlogin.* and button "Stray"/,
+    /^focus ring over the red border: input#UserName/,
+  ]) {
+    expect(faults).toContainEqual(expect.stringMatching(fault));
+  }
 });

@@ -15,8 +15,12 @@ const circle = (x: number, y: number, r = 1): string =>
   `M${x - r} ${y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
 
 const ICONS = {
-  // The app's own mark: a ball with a seven
-  mark: [{ d: circle(12, 12, 9.5) }, { d: 'M8 7.5h8l-4.5 10' }],
+  // The app's own picture (resources/icon.svg) in outline: a coin with a star over three digit marks
+  mark: [
+    { d: circle(12, 9.5, 7) },
+    { d: 'M12 5.5l1.2 2.8 2.8 1.2-2.8 1.2-1.2 2.8-1.2-2.8L8 9.5l2.8-1.2z', solid: true },
+    { d: 'M6 20.5h2.5M10.75 20.5h2.5M15.5 20.5h2.5' },
+  ],
   // One per kind of game: how many digits a bid names, and how the game makes its numbers
   digit: [{ d: circle(12, 12, 8) }, { d: 'M10.5 9l1.5-1v8' }],
   jodi: [{ d: `${circle(7, 12, 4.5)}${circle(17, 12, 4.5)}` }],
