@@ -52,6 +52,7 @@ const LIST_SCREENS = [
   'setmpin',
   'mpin',
   'updateapp',
+  'nointernet',
 ];
 
 export async function walkSignedIn(page: Page, look: Look): Promise<void> {
