@@ -9,11 +9,11 @@ import { readUser } from '../core/user.ts';
 import { type SortableTable, sortableTable, type TableColumn } from './sortable-table.ts';
 
 const PASSBOOK_COLUMNS: ReadonlyArray<TableColumn & { readonly field: string }> = [
-  { heading: 'Date', field: 'CreateDate', kind: 'text', width: 200 },
-  { heading: 'Particular', field: 'Remark', kind: 'text', width: 800 },
-  { heading: 'Previous Balance', field: 'BeforeBalance', kind: 'number', width: 200 },
-  { heading: 'Amount', field: 'Amount', kind: 'number', width: 200 },
-  { heading: 'Balance', field: 'UpdatedBalance', kind: 'number', width: 150 },
+  { heading: 'Date', field: 'CreateDate', kind: 'text' },
+  { heading: 'Particular', field: 'Remark', kind: 'text' },
+  { heading: 'Previous Balance', field: 'BeforeBalance', kind: 'number' },
+  { heading: 'Amount', field: 'Amount', kind: 'number' },
+  { heading: 'Balance', field: 'UpdatedBalance', kind: 'number' },
 ];
 
 /** Every change of the wallet balance, as a table the player can sort by any column. */

@@ -5,8 +5,6 @@ import { nextSortOrder, type SortKind, type SortOrder, sortRows } from './table-
 export interface TableColumn {
   readonly heading: string;
   readonly kind: SortKind;
-  /** The column's share of the width, relative to the others. */
-  readonly width: number;
 }
 
 export interface SortableTable {
@@ -17,7 +15,6 @@ export interface SortableTable {
 
 /** A table whose column headings sort the rows; tapping the sorted column again reverses them. */
 export function sortableTable(scope: Scope, id: string, columns: readonly TableColumn[]): SortableTable {
-  const total = columns.reduce((sum, column) => sum + column.width, 0);
   const kinds = columns.map((column) => column.kind);
   const body = el('tbody');
   let received: readonly (readonly string[])[] = [];
@@ -55,17 +52,12 @@ export function sortableTable(scope: Scope, id: string, columns: readonly TableC
   const table = el(
     'table',
     { id, class: 'sortable-table' },
-    el(
-      'colgroup',
-      {},
-      ...columns.map((column) => el('col', { style: `width: ${(100 * column.width) / total}%` })),
-    ),
     el('thead', {}, el('tr', {}, ...headings)),
     body,
   );
 
   return {
-    node: el('div', { class: 'table-scroll' }, table),
+    node: table,
     show(rows) {
       received = rows;
       order = undefined;
