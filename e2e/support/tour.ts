@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { openRunningMarket, settle, signIn, startApp, visit } from './a11y-app.ts';
+import { addBids, type Bid } from './bids.ts';
 import { openMarketInOpenSession } from './games.ts';
 
 // The walk over every screen a player reaches, in stretches that each start from a fresh page. At
@@ -85,6 +86,15 @@ export async function walkSignedIn(page: Page, look: Look): Promise<void> {
   }
 }
 
+/** Game screens also seen with rows in their slip, the rows as a player adds them. */
+const SLIPS: Partial<Record<string, readonly Bid[]>> = {
+  singledigit: [
+    { digit: '5', points: 10 },
+    { digit: '0', points: 25 },
+  ],
+  singledigit_starline: [{ digit: '7', points: 10 }],
+};
+
 /** The families' game-type menus, from their boards' entries. */
 export const FAMILIES = [
   { board: 'index', entry: null, menu: 'games' },
@@ -115,6 +125,11 @@ export async function walkGames(page: Page, family: (typeof FAMILIES)[number], l
     await page.locator(`#game_${game}`).click();
     await settle(page, game);
     await look(game);
+    const bids = SLIPS[game];
+    if (bids) {
+      await addBids(page, bids);
+      await look(`${game}-slip`);
+    }
     await page.goBack();
     await settle(page, family.menu);
   }
