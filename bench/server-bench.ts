@@ -7,7 +7,7 @@ import { DEV_MPIN_KEY } from '../server/config.ts';
 import type { Operator } from '../server/context.ts';
 import { parseForm } from '../server/http.ts';
 import { addPoints } from '../server/operator-actions.ts';
-import { createSealer } from '../server/secrets.ts';
+import { createCodeKeyer, createSealer } from '../server/secrets.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../server/seed.ts';
 import { buildSaveBidRequest, setBidData_MainMarket } from '../src/bidding/bid-records.ts';
 import { makeRows } from '../src/bidding/bid-slip.ts';
@@ -243,7 +243,7 @@ export async function benchServer(server: ServerHandle, clock: BenchClock): Prom
     minAppVersion: 3,
     sealer: createSealer(DEV_MPIN_KEY),
     now: () => clock.now,
-    issuedCodes: new Map(),
+    codeDigest: createCodeKeyer(DEV_MPIN_KEY),
   };
   const handler = ENDPOINTS.SaveBid_MainMarket!;
   const contentType = 'application/x-www-form-urlencoded; charset=UTF-8';
@@ -256,7 +256,9 @@ export async function benchServer(server: ServerHandle, clock: BenchClock): Prom
     const reply = (await handler.handle(operator, {
       fields,
       userId,
+      address: '127.0.0.1',
       startSession: () => {},
+      endSession: () => {},
     })) as { Status?: unknown; Message?: unknown };
     inProcess.push(performance.now() - start);
     if (reply.Status !== true) throw new Error(`Slip refused in process: ${String(reply.Message)}`);

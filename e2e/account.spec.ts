@@ -2,12 +2,14 @@ import { expect, test } from '@playwright/test';
 import {
   acceptNativeAlert,
   chooseFromSideMenu,
+  closeDialog,
   expectScreen,
   signIn,
   snap,
   startApp,
 } from './support/app.ts';
-import { freshPlayer } from './support/players.ts';
+import { expectCodeFor } from './support/codes.ts';
+import { freshPlayer, registerByApi } from './support/players.ts';
 
 test('a new player registers, signs out and in, changes the MPIN and unlocks with it after a restart', async ({
   page,
@@ -44,11 +46,13 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
   await chooseFromSideMenu(page, 'Set MPin');
   await expectScreen(page, 'setmpin');
   await expect(page.locator('#MobileNo')).toHaveValue(player.mobile);
-  // The protocol hands the code to the app, which checks it itself; the journey reads it from there.
+  // The code goes only to the player's phone; the reply acknowledges, and the server judges the entry.
   const codeReply = page.waitForResponse((response) => response.url().endsWith('/api/app/SendOTP'));
+  const nextCode = expectCodeFor(player.mobile);
   await page.locator('#btnsend').click();
-  const code = String(await (await codeReply).json());
+  const code = await nextCode();
   expect(code).toMatch(/^\d{4}$/);
+  expect(await (await codeReply).text()).not.toContain(code);
   await expect(page.locator('#OTPValue')).toBeVisible();
   await snap(page, testInfo, '04-setmpin-code');
   await page.locator('#OTPValue').fill(code);
@@ -86,4 +90,55 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
   await expectScreen(restarted, 'index');
   await expect(restarted.locator('#sessionout')).toBeHidden();
   await snap(restarted, testInfo, '08-index-unlocked');
+});
+
+test('a player who forgot the MPIN signs out from the unlock, recovers the password by code and signs in', async ({
+  page,
+  context,
+  request,
+}, testInfo) => {
+  const player = freshPlayer();
+  const newPassword = `new-${player.password}`;
+  await registerByApi(request, player);
+  await startApp(page);
+  await signIn(page, player);
+  await page.close();
+
+  const restarted = await context.newPage();
+  await startApp(restarted);
+  await restarted.locator('#btnSessionLogout').click();
+  await expectScreen(restarted, 'mpin');
+  await restarted.locator('#forgotMpin').click();
+  await expectScreen(restarted, 'login');
+  expect(await restarted.evaluate(() => localStorage.getItem('LoginUser'))).toBeNull();
+
+  await restarted.locator('#linkForgotPassword').click();
+  await expectScreen(restarted, 'forgotpassword');
+  await restarted.locator('#MobileNo').fill(player.mobile);
+  const nextCode = expectCodeFor(player.mobile);
+  await restarted.locator('#btnsend').click();
+  const code = await nextCode();
+  // A wrong code passes the device (the server keeps the code) and is refused by the server.
+  await restarted.locator('#OTPValue').fill(code === '0000' ? '0001' : '0000');
+  await restarted.locator('#btnverify').click();
+  await restarted.locator('#Password').fill(newPassword);
+  await restarted.locator('#CPassword').fill(newPassword);
+  await restarted.locator('#btnSubmit').click();
+  await acceptNativeAlert(restarted, 'Error', 'Invalid or expired verification code');
+  await expect(restarted.locator('#OTPValue')).toBeVisible();
+  await snap(restarted, testInfo, '01-forgotpassword-code-refused');
+
+  await restarted.locator('#OTPValue').fill(code);
+  await restarted.locator('#btnverify').click();
+  await expect(restarted.locator('#CPassword')).toHaveValue(newPassword);
+  await restarted.locator('#btnSubmit').click();
+  await acceptNativeAlert(restarted, 'Success', 'Password updated successfully');
+  await expectScreen(restarted, 'login');
+
+  await restarted.locator('#UserName').fill(player.mobile);
+  await restarted.locator('#Password').fill(player.password);
+  await restarted.locator('#btnlogin').click();
+  await closeDialog(restarted, 'error', 'Invalid login credentials');
+  await signIn(restarted, { ...player, password: newPassword });
+  await snap(restarted, testInfo, '02-index-new-password');
 });

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/app.ts';
@@ -20,6 +20,8 @@ export function journeyClock(): (() => Date) | undefined {
 export default async function globalSetup(): Promise<() => Promise<void>> {
   const folder = mkdtempSync(join(tmpdir(), 'journeys-'));
   const dbPath = join(folder, 'operator.sqlite');
+  // The codes a player's phone would receive by text, one JSON line each, for the journeys to type.
+  const codesPath = join(folder, 'codes.jsonl');
   const server = await startServer({
     dbPath,
     port: 0,
@@ -27,10 +29,12 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     distDir: process.env.E2E_DIST_DIR || 'dist',
     timeZone: MARKET_TIME_ZONE,
     now: journeyClock(),
+    onCodeIssued: (issue) => appendFileSync(codesPath, `${JSON.stringify(issue)}\n`),
   });
   process.env.E2E_BASE_URL = server.url;
   // The operator's desk works on the same file while the server runs (points for fresh players).
   process.env.E2E_DB_PATH = dbPath;
+  process.env.E2E_CODES_PATH = codesPath;
   return async () => {
     await server.close();
     rmSync(folder, { recursive: true, force: true });

@@ -1,30 +1,31 @@
 import {
-  CODE_VALID_MS,
+  ADDRESS_FAILURES_FREE,
+  admitAttempt,
   cleanName,
   cleanToken,
-  consumeRecentCode,
-  countAttempts,
+  codeText,
   endSessionsOf,
   isMobile,
   isMpin,
   isPassword,
-  LOGIN_FAILURES_ALLOWED,
-  LOGIN_WINDOW_MS,
+  LOGIN_FAILURES_FREE,
   OTP_MIN_GAP_MS,
   OTP_SENDS_ALLOWED,
   OTP_WINDOW_MS,
+  PENDING_REGISTRATION_MS,
   pendingRegistration,
-  recordAttempt,
+  spendCode,
   userById,
   userByMobile,
   userRecord,
+  waitMessage,
 } from './accounts.ts';
 import type { Call, Endpoint, Operator } from './context.ts';
 import { ok, refuse, stampNow } from './context.ts';
 import { inTransaction, sql } from './db.ts';
 import { text } from './http.ts';
 import { pointsValue } from './money.ts';
-import { decoyPasswordHash, digest, hashPassword, newOtpCode, verifyPassword } from './secrets.ts';
+import { decoyPasswordHash, hashPassword, newOtpCode, verifyPassword } from './secrets.ts';
 import { adminData } from './seed.ts';
 import { balanceOf } from './wallet.ts';
 
@@ -66,17 +67,18 @@ async function login(operator: Operator, call: Call) {
   const mobile = text(call.fields, 'UserName');
   const password = text(call.fields, 'Password');
   if (!isMobile(mobile) || !isPassword(password)) return refuse(LOGIN_REFUSED);
-  if (countAttempts(operator, 'login', mobile, LOGIN_WINDOW_MS) >= LOGIN_FAILURES_ALLOWED) {
-    return refuse('Too many failed attempts, please try again later');
-  }
+  // Counted before the slow password check, so that guesses sent together see each other.
+  const admission = admitAttempt(operator, [
+    { kind: 'login', subject: mobile, free: LOGIN_FAILURES_FREE, isClearedBySuccess: true },
+    { kind: 'login-address', subject: call.address, free: ADDRESS_FAILURES_FREE, isClearedBySuccess: false },
+  ]);
+  if (!('succeeded' in admission)) return refuse(waitMessage(admission.waitMs));
   const found = userByMobile(operator.db, mobile);
   const isMatch = await verifyPassword(password, found?.passwordHash ?? (await decoyPasswordHash()));
   // The password check awaited; read the user again so a change made meanwhile is seen.
   const user = userByMobile(operator.db, mobile);
-  if (!user || !isMatch || user.passwordHash !== found?.passwordHash) {
-    recordAttempt(operator, 'login', mobile);
-    return refuse(LOGIN_REFUSED);
-  }
+  if (!user || !isMatch || user.passwordHash !== found?.passwordHash) return refuse(LOGIN_REFUSED);
+  admission.succeeded();
   if (user.blocked) return refuse('Sorry! You are blocked');
   sql(operator.db, 'UPDATE users SET push_token = ? WHERE id = ?').run(
     cleanToken(text(call.fields, 'TokenValue')),
@@ -84,6 +86,12 @@ async function login(operator: Operator, call: Call) {
   );
   call.startSession(user.id);
   return ok('Login successful', userRecord(operator, user));
+}
+
+/** Ends the session the request came with; a request with none has nothing to end. */
+function logout(_operator: Operator, call: Call) {
+  call.endSession();
+  return ok('Logged out');
 }
 
 interface SignUp {
@@ -139,30 +147,48 @@ async function directRegister(operator: Operator, call: Call) {
   return ok('Registration successful', userRecord(operator, userById(operator.db, userId)!));
 }
 
+const PENDING = 'A registration of this number is waiting for its code; please try again later';
+
+/**
+ * A registration waiting for its code is not replaced until it expires: a stranger's second one
+ * would otherwise set the password of the account that the owner's code then creates.
+ */
 async function tempRegister(operator: Operator, call: Call) {
   const signUp = readSignUp(call);
   if (typeof signUp === 'string') return refuse(signUp);
   if (userByMobile(operator.db, signUp.mobile)) return refuse(TAKEN);
+  if (pendingRegistration(operator, signUp.mobile)) return refuse(PENDING);
   const passwordHash = await hashPassword(signUp.password);
-  sql(
+  const nowMs = operator.now().getTime();
+  // Checked again in the write itself: another request may have got in during the hash.
+  const stored = sql(
     operator.db,
     `INSERT INTO pending_registrations (mobile, name, password_hash, mpin_sealed, created_ms) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (mobile) DO UPDATE SET name = excluded.name, password_hash = excluded.password_hash,
-       mpin_sealed = excluded.mpin_sealed, created_ms = excluded.created_ms`,
+       mpin_sealed = excluded.mpin_sealed, created_ms = excluded.created_ms
+     WHERE pending_registrations.created_ms <= ?`,
   ).run(
     signUp.mobile,
     signUp.name,
     passwordHash,
     operator.sealer.seal(signUp.mpin),
-    operator.now().getTime(),
+    nowMs,
+    nowMs - PENDING_REGISTRATION_MS,
   );
+  if (Number(stored.changes) === 0) return refuse(PENDING);
   return ok('Please verify your mobile number');
 }
 
 /** "R" registers a new number; "M" (and "F") prove a registered one before a credential change. */
 const CREDENTIAL_TYPES = ['M', 'F'];
+/** The field in which the client sends the code the player typed, last of the request's fields. */
+const CODE_FIELD = 'OTP';
+const CODE_REFUSED = 'Invalid or expired verification code';
 
-/** Answers the bare code, as the client compares it itself; refusals are an ordinary envelope. */
+/**
+ * The code goes to the player by text message only: the reply is a plain acknowledgement, and
+ * the server judges the code when the request it authorises arrives.
+ */
 function sendOtp(operator: Operator, call: Call) {
   const sendType = text(call.fields, 'SendType');
   const mobile = text(call.fields, 'MobileNo');
@@ -189,12 +215,12 @@ function sendOtp(operator: Operator, call: Call) {
   sql(operator.db, 'INSERT INTO otps (mobile, send_type, code_hash, issued_ms) VALUES (?, ?, ?, ?)').run(
     mobile,
     sendType,
-    digest(`${mobile}:${code}`),
+    operator.codeDigest(codeText(mobile, sendType, code)),
     nowMs,
   );
   sql(operator.db, 'DELETE FROM otps WHERE issued_ms < ?').run(nowMs - 24 * 60 * 60 * 1000);
-  operator.issuedCodes.set(mobile, code);
-  return code;
+  operator.onCodeIssued?.({ mobile, sendType, code });
+  return ok('A verification code has been sent to your mobile number');
 }
 
 function saveRegister(operator: Operator, call: Call) {
@@ -202,8 +228,9 @@ function saveRegister(operator: Operator, call: Call) {
   if (!isMobile(mobile)) return refuse('Please enter a 10 digit mobile number');
   const pending = pendingRegistration(operator, mobile);
   if (!pending) return refuse('Please register again');
+  const entered = text(call.fields, CODE_FIELD);
   const userId = inTransaction(operator.db, () => {
-    if (!consumeRecentCode(operator, mobile, ['R'])) return 'Please verify your mobile number again';
+    if (!spendCode(operator, mobile, ['R'], entered)) return CODE_REFUSED;
     if (userByMobile(operator.db, mobile)) return TAKEN;
     const result = sql(
       operator.db,
@@ -226,55 +253,46 @@ function saveRegister(operator: Operator, call: Call) {
 }
 
 /**
- * The protocol sends no code with a credential change: the client checked it. The server accepts
- * the change only for a number it issued a code to within the last minutes, and spends that code.
+ * A credential changes only with the code issued to its number, which the request carries. The code
+ * is judged and spent before the slow hash, so guesses sent together are counted one by one.
  */
 async function updatePassword(operator: Operator, call: Call) {
   const password = text(call.fields, 'Password');
   const mobile = text(call.fields, 'MobileNo');
   if (!isPassword(password)) return refuse("Enter password, can't be empty");
-  if (!isMobile(mobile) || !userByMobile(operator.db, mobile))
-    return refuse('This mobile number is not registered');
+  const user = isMobile(mobile) ? userByMobile(operator.db, mobile) : undefined;
+  if (!user) return refuse('This mobile number is not registered');
+  if (!spendCode(operator, user.mobile, CREDENTIAL_TYPES, text(call.fields, CODE_FIELD)))
+    return refuse(CODE_REFUSED);
   const passwordHash = await hashPassword(password);
-  return changeCredential(operator, mobile, 'password_hash', passwordHash, 'Password updated successfully');
+  changeCredential(operator, user.id, 'password_hash', passwordHash);
+  return ok('Password updated successfully');
 }
 
 function updateMpin(operator: Operator, call: Call) {
   const mpin = text(call.fields, 'MPin');
   const mobile = text(call.fields, 'MobileNo');
   if (!isMpin(mpin)) return refuse('Please enter an MPIN of 1 to 4 digits');
-  if (!isMobile(mobile) || !userByMobile(operator.db, mobile))
-    return refuse('This mobile number is not registered');
-  return changeCredential(
-    operator,
-    mobile,
-    'mpin_sealed',
-    operator.sealer.seal(mpin),
-    'M-Pin updated successfully',
-  );
+  const user = isMobile(mobile) ? userByMobile(operator.db, mobile) : undefined;
+  if (!user) return refuse('This mobile number is not registered');
+  if (!spendCode(operator, user.mobile, CREDENTIAL_TYPES, text(call.fields, CODE_FIELD)))
+    return refuse(CODE_REFUSED);
+  changeCredential(operator, user.id, 'mpin_sealed', operator.sealer.seal(mpin));
+  return ok('M-Pin updated successfully');
 }
 
+/** A changed credential ends every session of the account, the one that changed it among them. */
 function changeCredential(
   operator: Operator,
-  mobile: string,
+  userId: number,
   column: 'password_hash' | 'mpin_sealed',
   value: string,
-  message: string,
-) {
-  const done = inTransaction(operator.db, () => {
-    if (!consumeRecentCode(operator, mobile, CREDENTIAL_TYPES)) return false;
-    const user = userByMobile(operator.db, mobile)!;
+): void {
+  inTransaction(operator.db, () => {
     // Fixed column names from the two callers, never from the request.
-    sql(operator.db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id);
-    endSessionsOf(operator.db, user.id);
-    return true;
+    sql(operator.db, `UPDATE users SET ${column} = ? WHERE id = ?`).run(value, userId);
+    endSessionsOf(operator.db, userId);
   });
-  if (!done) {
-    return refuse(
-      `Please verify your mobile number first (codes are valid for ${CODE_VALID_MS / 60000} minutes)`,
-    );
-  }
-  return ok(message);
 }
 
 export const ACCOUNT_ENDPOINTS: Record<string, Endpoint> = {
@@ -282,6 +300,7 @@ export const ACCOUNT_ENDPOINTS: Record<string, Endpoint> = {
   AdminData: { needsUser: false, handle: adminDataReply },
   FetchingBalance: { needsUser: true, handle: fetchingBalance },
   Login: { needsUser: false, handle: login },
+  Logout: { needsUser: false, handle: logout },
   DirectRegister: { needsUser: false, handle: directRegister },
   TempRegister: { needsUser: false, handle: tempRegister },
   SendOTP: { needsUser: false, handle: sendOtp },

@@ -5,12 +5,14 @@ import { localNow, ok, refuse } from './context.ts';
 import { inGroupTransaction, sql } from './db.ts';
 import { type Fields, text } from './http.ts';
 import {
+  gameName,
   isSessionOpen,
   marketState,
   type Schedule,
   type Session,
   scheduleById,
   scheduleOfMarket,
+  sessionSettlement,
 } from './markets.ts';
 import { formatPoints, parsePoints, pointsValue } from './money.ts';
 import { type SlipOrder, storeSlip } from './slip-store.ts';
@@ -50,6 +52,11 @@ function readSlip(operator: Operator, fields: Fields, isStarline: boolean, local
   if (session === 'Close' && schedule.family !== 'main') return 'This market has only an open session';
   const state = marketState(schedule, local);
   if (!isSessionOpen(state, session)) return `Bidding for the ${session} session is closed`;
+  // The clock alone is not enough: the operator's clock may run ahead of this one, and a number
+  // must never be bid once its result is known.
+  const settlement = sessionSettlement(operator.db, schedule.id, local.date, session);
+  if (settlement === 'declared') return `The ${session} result is already declared`;
+  if (settlement === 'void') return `The ${session} session is void today`;
 
   const list = fields.bid;
   if (!Array.isArray(list) || list.length === 0) return 'Please add at least one bid';
@@ -75,7 +82,8 @@ function readSlip(operator: Operator, fields: Fields, isStarline: boolean, local
       return problem(`${name} bids close with the open session`);
     }
     const amount = parsePoints(bid.Amount);
-    if (amount === null || amount < MIN_STAKE) return problem('the stake must be at least 1 point');
+    if (amount === null) return problem(stakeProblem(bid.Amount));
+    if (amount < MIN_STAKE) return problem('the stake must be at least 1 point');
     total += amount;
     bids.push({ ...checked, amount });
   }
@@ -84,8 +92,13 @@ function readSlip(operator: Operator, fields: Fields, isStarline: boolean, local
   return { schedule, session, bids, total };
 }
 
-function gameName(schedule: Schedule): string {
-  return schedule.family === 'starline' ? `${schedule.title}-${schedule.subTitle}` : schedule.title;
+/** Why a stake that is not a number of points was refused, with the stake as it was sent. */
+function stakeProblem(amount: unknown): string {
+  if (typeof amount !== 'string' || amount.trim() === '') return 'the stake is missing';
+  const sent = amount.length > 20 ? `${amount.slice(0, 20)}…` : amount;
+  if (/^\d+\.\d{3,}$/.test(amount.trim())) return `the stake ${sent} has more than two decimals`;
+  if (/^\d{9,}(\.\d{1,2})?$/.test(amount.trim())) return `the stake ${sent} is more than 99999999 points`;
+  return `the stake ${sent} is not a plain number of points (digits, at most two decimals)`;
 }
 
 function shownNumber(bid: CheckedBid): string {
@@ -164,7 +177,11 @@ export function parseSessionFilter(value: string): Session[] | null | 'invalid' 
   return sessions.length > 0 ? sessions : null;
 }
 
-const STATUS_STYLES: Record<string, string> = { pending: 'p_status', won: 'success', lost: 'lost' };
+const STATUS_STYLES = new Map([
+  ['pending', 'p_status'],
+  ['won', 'success'],
+  ['lost', 'lost'],
+]);
 
 function bidHistory(family: Family) {
   return (operator: Operator, call: Call) => {
@@ -200,13 +217,15 @@ function bidHistory(family: Family) {
           Title: String(row.title),
           SubTitle: String(row.sub_title),
           GameType: displayGameType(String(row.game_type_name)),
-          Result: STATUS_STYLES[status] ?? '',
+          Result: STATUS_STYLES.get(status) ?? '',
           ResultStatus:
             status === 'won'
               ? `Won ${formatPoints(Number(row.win))} Points`
               : status === 'lost'
                 ? 'Lost'
-                : 'Pending',
+                : status === 'void'
+                  ? 'Refunded'
+                  : 'Pending',
           Date: String(row.created_at),
           UpdatedBalance: pointsValue(after),
           Session: String(row.session),

@@ -18,8 +18,10 @@ import {
   marketState,
   resultsOf,
   type Schedule,
+  type Session,
   scheduleById,
   schedulesOf,
+  sessionSettlement,
   timings,
 } from './markets.ts';
 
@@ -42,24 +44,32 @@ function findSchedule(operator: Operator, call: Call, families: readonly Family[
   return schedule && families.includes(schedule.family) ? schedule : undefined;
 }
 
+/** The sessions still taking bids: open by the clock, and neither declared nor void. */
+function biddableSessions(operator: Operator, schedule: Schedule): Session[] {
+  const now = localNow(operator);
+  return marketState(schedule, now).openSessions.filter(
+    (session) => sessionSettlement(operator.db, schedule.id, now.date, session) === undefined,
+  );
+}
+
 function statusCheck(families: readonly Family[]) {
   return (operator: Operator, call: Call) => {
     const schedule = findSchedule(operator, call, families);
     if (!schedule) return refuse('Market not found');
-    const state = marketState(schedule, localNow(operator));
-    if (!state.isRunning) return refuse(CLOSED, timings(schedule));
-    return ok('', chosenMarket(schedule), { CurrentSession: state.currentSession });
+    const sessions = biddableSessions(operator, schedule);
+    if (sessions.length === 0) return refuse(CLOSED, timings(schedule));
+    return ok('', chosenMarket(schedule), { CurrentSession: sessions[0] });
   };
 }
 
 function checkGameSession(operator: Operator, call: Call) {
   const schedule = findSchedule(operator, call, ['main', 'delhi']);
   if (!schedule) return refuse('Market not found');
-  const state = marketState(schedule, localNow(operator));
-  if (!state.isRunning) return refuse(CLOSED, timings(schedule));
+  const sessions = biddableSessions(operator, schedule);
+  if (sessions.length === 0) return refuse(CLOSED, timings(schedule));
   return ok(
     '',
-    state.openSessions.map((session) => ({ Value: session, Text: session })),
+    sessions.map((session) => ({ Value: session, Text: session })),
   );
 }
 
@@ -116,10 +126,14 @@ function notifications(operator: Operator) {
   );
 }
 
-const FAMILY_LETTERS: Record<string, Family> = { M: 'main', S: 'starline', D: 'delhi' };
+const FAMILY_LETTERS = new Map<string, Family>([
+  ['M', 'main'],
+  ['S', 'starline'],
+  ['D', 'delhi'],
+]);
 
 function allGames(operator: Operator, call: Call) {
-  const family = FAMILY_LETTERS[text(call.fields, 'GameType') ?? ''];
+  const family = FAMILY_LETTERS.get(text(call.fields, 'GameType') ?? '');
   if (!family) return refuse('Unknown market type', []);
   return ok(
     '',

@@ -134,13 +134,30 @@ function saveDeposit(operator: Operator, call: Call) {
   const paymentId = text(call.fields, 'PaymentId') ?? '';
   if (!/^[A-Za-z ]{1,20}$/.test(paymode)) return refuse('Unknown payment mode');
   if (!/^[A-Za-z0-9._-]{1,64}$/.test(paymentId)) return refuse('Payment reference is missing');
-  const result = sql(
-    operator.db,
-    `INSERT INTO deposits (user_id, amount, paymode, payment_id, status, remark, created_at)
-     VALUES (?, ?, ?, ?, 'Pending', 'Awaiting confirmation', ?) ON CONFLICT DO NOTHING`,
-  ).run(call.userId, amount, paymode, paymentId, stampNow(operator));
-  if (result.changes === 0) return refuse('This payment has already been recorded');
-  return ok('Payment recorded, points will be added after confirmation');
+  const stamp = stampNow(operator);
+  const userId = call.userId!;
+  return inTransaction(operator.db, () => {
+    // A payment reference is one payment, whichever app reported it. A claim by a second player
+    // leaves the first claim as it was, waiting for review, and is kept for the operator to see.
+    const claimed = sql(
+      operator.db,
+      'SELECT id, user_id FROM deposits WHERE payment_id = ? ORDER BY id LIMIT 1',
+    ).get(paymentId);
+    if (claimed) {
+      if (Number(claimed.user_id) === userId) return refuse('This payment has already been recorded');
+      sql(
+        operator.db,
+        'INSERT INTO deposit_collisions (deposit_id, user_id, amount, paymode, created_at) VALUES (?, ?, ?, ?, ?)',
+      ).run(Number(claimed.id), userId, amount, paymode, stamp);
+      return refuse('This payment reference was already reported by another account; please contact us');
+    }
+    sql(
+      operator.db,
+      `INSERT INTO deposits (user_id, amount, paymode, payment_id, status, remark, created_at)
+       VALUES (?, ?, ?, ?, 'Pending', 'Awaiting confirmation', ?)`,
+    ).run(userId, amount, paymode, paymentId, stamp);
+    return ok('Payment recorded, points will be added after confirmation');
+  });
 }
 
 function userPassbook(operator: Operator, call: Call) {

@@ -4,13 +4,21 @@ import type { ServerHandle } from './app.ts';
 import { ENDPOINTS } from './app.ts';
 import { addPoints, settleWithdrawal } from './operator-actions.ts';
 import { DEMO_MOBILE, DEMO_MPIN, DEMO_PASSWORD } from './seed.ts';
-import { marketNamed, Player, type Reply, type testClock, testServer } from './test-support.ts';
+import {
+  type codeNotebook,
+  marketNamed,
+  Player,
+  type Reply,
+  type testClock,
+  testServer,
+} from './test-support.ts';
 
 let server: ServerHandle;
 let clock: ReturnType<typeof testClock>;
+let codes: ReturnType<typeof codeNotebook>;
 
 beforeAll(async () => {
-  ({ handle: server, clock } = await testServer());
+  ({ handle: server, clock, codes } = await testServer());
 });
 afterAll(() => server.close());
 
@@ -27,13 +35,14 @@ const BANK: Array<[string, string]> = [
 ];
 
 describe('the endpoint index', () => {
-  it('answers every one of the 37 endpoints by its exact name', () => {
+  it('answers every endpoint the client calls by its exact name', () => {
     expect(Object.keys(ENDPOINTS).sort()).toEqual(
       [
         'CheckAppStatus',
         'AdminData',
         'FetchingBalance',
         'Login',
+        'Logout',
         'DirectRegister',
         'TempRegister',
         'SendOTP',
@@ -226,15 +235,18 @@ describe('sign-in and registration', () => {
         ['TokenValue', ''],
       ]),
     ).toMatchObject({ Status: false });
-    const code = await player.post('SendOTP', [
+    const sent = await player.post('SendOTP', [
       ['SendType', 'R'],
       ['MobileNo', mobile],
     ]);
+    expect(sent).toMatchObject({ Status: true, Data: null });
+    const code = codes.last(mobile);
     expect(code).toMatch(/^\d{4}$/);
-    expect(code).toBe(server.lastOtp(mobile));
+    expect(JSON.stringify(sent)).not.toContain(code);
     const saved = await player.post('SaveRegister', [
       ['MobileNo', mobile],
       ['TokenValue', ''],
+      ['OTP', code],
     ]);
     expect(saved).toMatchObject({ Status: true, Data: { Name: 'Ravi', MobileNo: mobile, MPin: '7788' } });
     expect((await player.login(mobile, 'pw')).Status).toBe(true);
@@ -260,14 +272,15 @@ describe('sign-in and registration', () => {
         ['MobileNo', DEMO_MOBILE],
       ]),
     ).toMatchObject({ Status: false });
-    const codes = new Set<string>();
+    const issued = new Set<string>();
     for (let sent = 0; sent < 5; sent++) {
-      codes.add(
+      expect(
         await player.post('SendOTP', [
           ['SendType', 'M'],
           ['MobileNo', '9000000012'],
         ]),
-      );
+      ).toMatchObject({ Status: true });
+      issued.add(codes.last('9000000012'));
       expect(
         await player.post('SendOTP', [
           ['SendType', 'M'],
@@ -284,10 +297,11 @@ describe('sign-in and registration', () => {
         ])
       ).Message,
     ).toMatch(/Too many/);
-    expect(codes.size).toBeGreaterThan(1);
+    expect(codes.count('9000000012')).toBe(5);
+    expect(issued.size).toBeGreaterThan(1);
   });
 
-  it('changes a password only after a code was issued for the number, and spends the code', async () => {
+  it('changes a password or MPIN only with the code issued to the number, and spends it', async () => {
     const player = new Player(server);
     const mobile = '9000000015';
     await player.post('DirectRegister', [
@@ -297,53 +311,42 @@ describe('sign-in and registration', () => {
       ['Mpin', '1111'],
       ['TokenValue', ''],
     ]);
-    expect(
-      await player.post('UpdatePassword', [
-        ['Password', 'after'],
+    const sendCode = () =>
+      player.post('SendOTP', [
+        ['SendType', 'M'],
         ['MobileNo', mobile],
-      ]),
-    ).toMatchObject({ Status: false });
-    await player.post('SendOTP', [
-      ['SendType', 'M'],
-      ['MobileNo', mobile],
-    ]);
-    expect(
-      await player.post('UpdatePassword', [
-        ['Password', 'after'],
+      ]);
+    const updatePassword = (password: string, code: string) =>
+      player.post('UpdatePassword', [
+        ['Password', password],
         ['MobileNo', mobile],
-      ]),
-    ).toMatchObject({ Status: true });
-    expect(
-      await player.post('UpdatePassword', [
-        ['Password', 'again'],
-        ['MobileNo', mobile],
-      ]),
-    ).toMatchObject({ Status: false });
+        ['OTP', code],
+      ]);
+    expect(await updatePassword('after', '')).toMatchObject({ Status: false });
+    await sendCode();
+    const code = codes.last(mobile);
+    expect(await updatePassword('after', code)).toMatchObject({
+      Status: true,
+      Message: 'Password updated successfully',
+    });
+    // Spent: the same code changes nothing a second time.
+    expect(await updatePassword('again', code)).toMatchObject({ Status: false });
     expect((await player.login(mobile, 'before')).Status).toBe(false);
     expect((await player.login(mobile, 'after')).Status).toBe(true);
 
     clock.advance(30_000);
-    await player.post('SendOTP', [
-      ['SendType', 'M'],
-      ['MobileNo', mobile],
-    ]);
+    await sendCode();
+    const expired = codes.last(mobile);
     clock.advance(11 * 60 * 1000);
-    expect(
-      await player.post('UpdateMPin', [
+    const updateMpin = (code: string) =>
+      player.post('UpdateMPin', [
         ['MPin', '2222'],
         ['MobileNo', mobile],
-      ]),
-    ).toMatchObject({ Status: false });
-    await player.post('SendOTP', [
-      ['SendType', 'M'],
-      ['MobileNo', mobile],
-    ]);
-    expect(
-      await player.post('UpdateMPin', [
-        ['MPin', '2222'],
-        ['MobileNo', mobile],
-      ]),
-    ).toMatchObject({ Status: true });
+        ['OTP', code],
+      ]);
+    expect(await updateMpin(expired)).toMatchObject({ Status: false });
+    await sendCode();
+    expect(await updateMpin(codes.last(mobile))).toMatchObject({ Status: true });
     expect((await player.login(mobile, 'after')).Data.MPin).toBe('2222');
   });
 });
@@ -414,7 +417,9 @@ describe('boards and market checks', () => {
     clock.set('2025-03-09T08:00:00+05:30');
     const weekday = await marketNamed(player, 'TodayGames', 'Jade Weekday');
     expect(weekday).toMatchObject({ IsAvailable: false, GameRunning: false });
-    expect((await player.post('CheckGameStatus', [['GameResultId', String(weekday.Id)]])).Status).toBe(false);
+    expect((await player.post('CheckGameStatus', [['GameResultId', String(weekday.Id)]])).Message).toBe(
+      'Biding Close for Today',
+    );
     clock.set(saved.toISOString());
   });
 
@@ -480,7 +485,13 @@ describe('boards and market checks', () => {
     expect(
       (await player.post('AllGames', [['GameType', 'D']])).Data.map((item: Reply) => item.Title),
     ).toEqual(['Vega Jodi', 'Lyra Jodi', 'Zeta Jodi']);
-    expect(await player.post('AllGames', [['GameType', 'Q']])).toMatchObject({ Status: false });
+    for (const type of ['Q', 'constructor', 'toString', '__proto__', 'hasOwnProperty']) {
+      expect(await player.post('AllGames', [['GameType', type]])).toEqual({
+        Status: false,
+        Message: 'Unknown market type',
+        Data: [],
+      });
+    }
 
     const rates = (await player.post('StaticGameRates', player.user())).Data;
     expect(new Set(rates.map((rate: Reply) => rate.MarketType))).toEqual(
@@ -543,7 +554,7 @@ describe('server-derived pannas', () => {
         ['Digit', '12'],
         ['isSP', 'true'],
       ]),
-    ).toMatchObject({ Status: false });
+    ).toMatchObject({ Status: false, Message: 'Please enter one digit' });
   });
 
   it('answers the pannas of a two-digit panel pair', async () => {
@@ -632,7 +643,10 @@ describe('wallet', () => {
       true,
     );
     expect(settleWithdrawal(server.db, clockNow, Number(ids[1]!.id), 'complete', 'UTR123').ok).toBe(true);
-    expect(settleWithdrawal(server.db, clockNow, Number(ids[1]!.id), 'reject').ok).toBe(false);
+    expect(settleWithdrawal(server.db, clockNow, Number(ids[1]!.id), 'reject')).toEqual({
+      ok: false,
+      message: `Request ${ids[1]!.id} is already Complete`,
+    });
     expect(await player.balance()).toBe(6000);
     const settled = (await player.post('UserWithdrawRequest', player.user())).Data;
     expect(settled.map((item: Reply) => item.RequestStatus)).toEqual(['Reject', 'Complete']);
@@ -660,7 +674,10 @@ describe('wallet', () => {
       ]);
     expect((await deposit('50', 'T1')).Message).toBe('Minimum deposit amount is 100');
     expect(await deposit('250', 'T2')).toMatchObject({ Status: true });
-    expect(await deposit('250', 'T2')).toMatchObject({ Status: false });
+    expect(await deposit('250', 'T2')).toMatchObject({
+      Status: false,
+      Message: 'This payment has already been recorded',
+    });
     expect(await player.balance()).toBe(before);
     const history = (await player.post('UserPointHistory', player.user())).Data;
     expect(history[0]).toMatchObject({ Amount: 250, PaymentId: 'T2', Paymode: 'GPay' });

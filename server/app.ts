@@ -2,16 +2,16 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createSession, SESSION_COOKIE, sessionUser } from './accounts.ts';
+import { createSession, endSession, SESSION_COOKIE, SESSION_LIFETIME_MS, sessionUser } from './accounts.ts';
 import { ACCOUNT_ENDPOINTS } from './api-account.ts';
 import { BID_ENDPOINTS } from './api-bids.ts';
 import { MARKET_ENDPOINTS } from './api-markets.ts';
 import { WALLET_ENDPOINTS } from './api-wallet.ts';
 import { isTimeZone } from './clock.ts';
 import { DEV_MPIN_KEY } from './config.ts';
-import type { Endpoint, Operator } from './context.ts';
+import type { Endpoint, IssuedCode, Operator } from './context.ts';
 import { refuse } from './context.ts';
-import { type Database, openDatabase } from './db.ts';
+import { type Database, openDatabase, storageFault } from './db.ts';
 import {
   allowedOrigin,
   bearerToken,
@@ -30,7 +30,7 @@ import {
   sendPreflight,
   sendText,
 } from './http.ts';
-import { createSealer } from './secrets.ts';
+import { createCodeKeyer, createSealer } from './secrets.ts';
 import { seedDemo } from './seed.ts';
 import { startSlipWriter } from './slip-writer.ts';
 
@@ -60,24 +60,35 @@ export interface ServerOptions {
   readonly seed?: boolean;
   /** Where failures are reported; never given request bodies or secrets. */
   readonly log?: (line: string) => void;
+  /**
+   * Told every one-time code issued, in place of the text message the reference server cannot send:
+   * the demo prints it, tests read it. Nothing reaches it over HTTP.
+   */
+  readonly onCodeIssued?: (issue: IssuedCode) => void;
+  /** Lets the development MPIN key serve on an address other than loopback, for a demo. */
+  readonly isDemo?: boolean;
 }
 
 export interface ServerHandle {
   readonly url: string;
   readonly port: number;
   readonly db: Database;
-  /** The last one-time code issued for a number, for tests that must type it. */
-  lastOtp(mobile: string): string | undefined;
   close(): Promise<void>;
 }
 
 const API_PREFIX = '/api/app/';
+const UPLOADS_POLICY =
+  "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox";
 const UPLOADS_PREFIX = '/UploadsFiles/';
 
 export async function startServer(options: ServerOptions): Promise<ServerHandle> {
   const timeZone = options.timeZone ?? 'Asia/Kolkata';
   if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone ${timeZone}`);
   const log = options.log ?? (() => {});
+  const mpinKey = options.mpinKey ?? DEV_MPIN_KEY;
+  if (!isKeyAllowed(options.host ?? '127.0.0.1', mpinKey, options.isDemo ?? false)) {
+    throw new Error('MPIN_KEY is the development key: set MPIN_KEY, or DEMO=1 for a demo');
+  }
   const synchronous = options.synchronous ?? 'FULL';
   const db = openDatabase(options.dbPath, synchronous);
   // Opened after the migrations above, so the writer's connection finds the schema current.
@@ -86,16 +97,17 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
     db,
     timeZone,
     minAppVersion: options.minAppVersion ?? 3,
-    sealer: createSealer(options.mpinKey ?? DEV_MPIN_KEY),
+    sealer: createSealer(mpinKey),
     now: options.now ?? (() => new Date()),
-    issuedCodes: new Map(),
+    codeDigest: createCodeKeyer(mpinKey),
+    onCodeIssued: options.onCodeIssued,
     slipWriter,
   };
   if (options.seed !== false) await seedDemo(db, operator.sealer, operator.now(), timeZone);
 
   const distDir = options.distDir ? path.resolve(options.distDir) : undefined;
   const uploadsDir = path.resolve(options.uploadsDir ?? path.join(import.meta.dirname, 'uploads'));
-  const cookieFlags = `HttpOnly; SameSite=Strict; Path=/; Max-Age=${60 * 24 * 60 * 60}${options.cookieSecure ? '; Secure' : ''}`;
+  const cookieFlags = `HttpOnly; SameSite=Strict; Path=/; Max-Age=${SESSION_LIFETIME_MS / 1000}${options.cookieSecure ? '; Secure' : ''}`;
 
   const appOrigins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
 
@@ -117,16 +129,24 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
           await readBody(request, MAX_BODY_BYTES),
           request.headers['content-type'],
         );
-        const userId = sessionUser(operator, sessionToken(request));
+        // The session the request names (token or cookie) is the one logout ends.
+        const requestSession = sessionToken(request);
+        const userId = sessionUser(operator, requestSession);
         if (endpoint.needsUser && (userId === null || fields.UserId !== String(userId))) {
           reply = refuse('Please login again');
         } else {
           reply = await endpoint.handle(operator, {
             fields,
             userId,
+            address: request.socket.remoteAddress ?? '',
             startSession(id) {
               issuedToken = createSession(operator, id);
               headers['Set-Cookie'] = `${SESSION_COOKIE}=${issuedToken}; ${cookieFlags}`;
+            },
+            endSession() {
+              endSession(operator, requestSession);
+              headers['Set-Cookie'] =
+                `${SESSION_COOKIE}=; ${cookieFlags.replace(/Max-Age=\d+/, 'Max-Age=0')}`;
             },
           });
           // An app on another origin gets no cookie back (its web view keeps none for a third
@@ -137,8 +157,14 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
         }
       }
     } catch (error) {
+      const fault = storageFault(error);
       if (error instanceof RequestProblem) {
         reply = refuse(error.message);
+      } else if (fault) {
+        log(
+          `${name} failed: the database ${fault} (${error instanceof Error ? error.message : String(error)})`,
+        );
+        reply = refuse('The service cannot take this right now, please try again later');
       } else {
         log(`${name} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
         reply = refuse('Something went wrong, please try again');
@@ -156,6 +182,8 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
       return;
     }
     if (pathname.startsWith(UPLOADS_PREFIX)) {
+      // Uploaded files are the operator's pictures; an SVG among them must not run script here.
+      response.setHeader('Content-Security-Policy', UPLOADS_POLICY);
       const file = resolveStatic(uploadsDir, pathname.slice(UPLOADS_PREFIX.length));
       if (file) sendFile(request, response, file);
       else sendText(response, 404, 'Not found');
@@ -181,6 +209,8 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
   }
 
   const server = http.createServer((request, response) => {
+    // No page of this origin may be framed by another (the meta policy of the page cannot say so).
+    response.setHeader('X-Frame-Options', 'DENY');
     let pathname: string;
     try {
       pathname = new URL(request.url ?? '/', 'http://localhost').pathname;
@@ -198,6 +228,7 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
       return;
     }
     try {
+      response.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
       answerFile(request, response, pathname);
     } catch (error) {
       log(`serving ${pathname} failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -221,7 +252,6 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
     url: `http://${host}:${address.port}/`,
     port: address.port,
     db,
-    lastOtp: (mobile) => operator.issuedCodes.get(mobile),
     async close() {
       if (isClosed) return;
       isClosed = true;
@@ -248,6 +278,12 @@ function withSessionToken(reply: unknown, token: string): unknown {
 // A reload on a screen path gets the app; a folder, a dot file or anything with an extension does not.
 function isAppPath(pathname: string): boolean {
   return !pathname.endsWith('/') && path.extname(pathname) === '' && !/\/\./.test(pathname);
+}
+
+/** The development key seals MPINs only on the developer's own machine, or for a declared demo. */
+export function isKeyAllowed(host: string, mpinKey: string, isDemo: boolean): boolean {
+  const isLoopback = host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
+  return mpinKey !== DEV_MPIN_KEY || isLoopback || isDemo;
 }
 
 export function isBuilt(distDir: string): boolean {

@@ -154,10 +154,14 @@ export const GAME_TYPE_RULES: readonly GameTypeRule[] = [
 ];
 
 /** The full name a list shows for a category the panna screens send. */
-const CATEGORY_NAMES: Record<string, string> = { SP: 'Single Panna', DP: 'Double Panna', TP: 'Triple Panna' };
+const CATEGORY_NAMES = new Map([
+  ['SP', 'Single Panna'],
+  ['DP', 'Double Panna'],
+  ['TP', 'Triple Panna'],
+]);
 
 export function displayGameType(name: string): string {
-  return CATEGORY_NAMES[name] ?? name;
+  return CATEGORY_NAMES.get(name) ?? name;
 }
 
 function fits(kind: NumberKind, text: string): boolean {
@@ -198,12 +202,13 @@ export function checkBid(
       candidate.id === id && candidate.family === family && candidate.names.includes(gameTypeName),
   );
   if (!rule) return `Game type ${gameTypeName} is not played here`;
-  if (!fits(rule.first, number))
-    return `${number} is not a valid number for ${displayGameType(gameTypeName)}`;
-  if (rule.second === undefined) {
-    if (secondNumber !== '') return `${number}-${secondNumber} is not a valid number for ${gameTypeName}`;
-  } else if (!fits(rule.second, secondNumber)) {
-    return `${number}-${secondNumber} is not a valid number for ${gameTypeName}`;
+  const isValid =
+    fits(rule.first, number) &&
+    (rule.second === undefined ? secondNumber === '' : fits(rule.second, secondNumber));
+  if (!isValid) {
+    // The number as the player sent it, both parts where a second was sent, so the refusal names it.
+    const sent = secondNumber === '' ? number : `${number}-${secondNumber}`;
+    return `${sent} is not a valid number for ${displayGameType(gameTypeName)}`;
   }
   return { rule, number, secondNumber, gameTypeName };
 }

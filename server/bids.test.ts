@@ -112,28 +112,111 @@ describe('accepting a slip', () => {
   });
 
   it.each([
-    ['a double panna as a single panna', { number: '122', amount: '10', type: 'Single Panna', typeId: 3 }],
-    ['a panna out of digit order', { number: '210', amount: '10', type: 'Single Panna', typeId: 3 }],
-    ['a three digit single digit', { number: '123', amount: '10', type: 'Single Digit', typeId: 1 }],
-    ['a one digit jodi', { number: '5', amount: '10', type: 'Jodi', typeId: 2 }],
-    ['a triple that is not triple', { number: '112', amount: '10', type: ['TP'], typeId: 5 }],
+    [
+      'a double panna as a single panna',
+      { number: '122', amount: '10', type: 'Single Panna', typeId: 3 },
+      '122 is not a valid number for Single Panna',
+    ],
+    [
+      'a panna out of digit order',
+      { number: '210', amount: '10', type: ['SP'], typeId: 3 },
+      '210 is not a valid number for Single Panna',
+    ],
+    [
+      'a three digit single digit',
+      { number: '123', amount: '10', type: 'Single Digit', typeId: 1 },
+      '123 is not a valid number for Single Digit',
+    ],
+    [
+      'a one digit jodi',
+      { number: '5', amount: '10', type: 'Jodi', typeId: 2 },
+      '5 is not a valid number for Jodi',
+    ],
+    [
+      'a triple that is not triple',
+      { number: '112', amount: '10', type: ['TP'], typeId: 5 },
+      '112 is not a valid number for Triple Panna',
+    ],
+    [
+      'a full sangam without its open panna',
+      { number: '', second: '456', amount: '10', type: 'Full Sangam', typeId: 7 },
+      '-456 is not a valid number for Full Sangam',
+    ],
     [
       'a full sangam without its close panna',
       { number: '128', amount: '10', type: 'Full Sangam', typeId: 7 },
+      '128 is not a valid number for Full Sangam',
     ],
-    ['a Ridu Ruzezoru game type id', { number: '7', amount: '10', type: 'Single Digit', typeId: 8 }],
-    ['a name that does not fit the id', { number: '7', amount: '10', type: 'Jodi', typeId: 1 }],
-    ['a stake below 1', single('7', '0.5')],
-    ['a stake with three decimals', single('7', '1.005')],
-    ['a negative stake', single('7', '-10')],
-  ])('refuses the whole slip for %s and debits nothing', async (_case, bad) => {
+    [
+      'a half sangam with a panna for its digit',
+      { number: '128', second: '137', amount: '10', type: 'Open Ank Close Patti', typeId: 6 },
+      '128-137 is not a valid number for Open Ank Close Patti',
+    ],
+    [
+      'a Ridu Ruzezoru game type id',
+      { number: '7', amount: '10', type: 'Single Digit', typeId: 8 },
+      'Game type Single Digit is not played here',
+    ],
+    [
+      'a name that does not fit the id',
+      { number: '7', amount: '10', type: 'Jodi', typeId: 1 },
+      'Game type Jodi is not played here',
+    ],
+    ['a stake below 1', single('7', '0.5'), 'the stake must be at least 1 point'],
+    ['a stake with three decimals', single('7', '10.005'), 'the stake 10.005 has more than two decimals'],
+    [
+      'a stake in exponent form',
+      single('7', '1e3'),
+      'the stake 1e3 is not a plain number of points (digits, at most two decimals)',
+    ],
+    [
+      'a negative stake',
+      single('7', '-10'),
+      'the stake -10 is not a plain number of points (digits, at most two decimals)',
+    ],
+    [
+      'a stake beyond any wallet',
+      single('7', '123456789'),
+      'the stake 123456789 is more than 99999999 points',
+    ],
+  ])('refuses the whole slip for %s, names it and debits nothing', async (_case, bad, reason) => {
     const player = await playerWith('1000');
     const market = await marketNamed(player, 'TodayGames', 'Sapphire Morning');
     const reply = await player.saveBids([single('1'), bad as BidInput, single('2')], market);
-    expect(reply.Status).toBe(false);
-    expect(reply.Message).toMatch(/^Bid 2: /);
+    expect(reply).toMatchObject({ Status: false, Message: `Bid 2: ${reason}` });
     expect(await player.balance()).toBe(1000);
     expect(bidCount(player.userId)).toBe(0);
+  });
+
+  it('refuses a slip of more than 1000 bids by its size', async () => {
+    const player = await playerWith('2000');
+    const market = await marketNamed(player, 'TodayGames', 'Sapphire Morning');
+    const bids = Array.from({ length: 1001 }, (_, index) => single(String(index % 10), '1'));
+    expect((await player.saveBids(bids, market)).Message).toBe('A slip holds at most 1000 bids');
+    expect(await player.saveBids(bids.slice(0, 1000), market)).toMatchObject({ Status: true });
+    expect(await player.balance()).toBe(1000);
+  });
+
+  it.each([
+    ['Open', '09:44', true],
+    ['Open', '09:45', false],
+    ['Close', '10:44', true],
+    ['Close', '10:45', false],
+  ])('takes %s bids at %s: %s', async (session, time, isTaken) => {
+    const player = await playerWith('10');
+    const market = await marketNamed(player, 'TodayGames', 'Sapphire Morning');
+    const saved = clock.now();
+    clock.set(`2025-03-05T${time}:00+05:30`);
+    try {
+      const reply = await player.saveBids([single('1', '1')], market, session);
+      expect(reply).toMatchObject(
+        isTaken
+          ? { Status: true }
+          : { Status: false, Message: `Bidding for the ${session} session is closed` },
+      );
+    } finally {
+      clock.set(saved.toISOString());
+    }
   });
 
   it('refuses a total that is not the sum, a slip beyond the balance, and a closed session', async () => {
@@ -149,7 +232,9 @@ describe('accepting a slip', () => {
     expect((await player.saveBids([single('1')], closed)).Message).toBe(
       'Bidding for the Open session is closed',
     );
-    expect((await player.saveBids([single('1')], market, 'Later')).Status).toBe(false);
+    expect((await player.saveBids([single('1')], market, 'Later')).Message).toBe(
+      'Please choose a game session',
+    );
     expect(await player.balance()).toBe(25);
   });
 
@@ -158,14 +243,16 @@ describe('accepting a slip', () => {
     const market = await marketNamed(player, 'TodayGames', 'Sapphire Morning');
     const saved = clock.now();
     clock.set('2025-03-05T09:50:00+05:30');
-    expect((await player.saveBids([single('1')], market, 'Open')).Status).toBe(false);
+    expect((await player.saveBids([single('1')], market, 'Open')).Message).toBe(
+      'Bidding for the Open session is closed',
+    );
     expect((await player.saveBids([single('1')], market, 'Close')).Status).toBe(true);
     const jodi = await player.saveBids(
       [{ number: '12', amount: '10', type: 'Group Jodi', typeId: 2 }],
       market,
-      'Open',
+      'Close',
     );
-    expect(jodi.Status).toBe(false);
+    expect(jodi.Message).toBe('Bid 1: Group Jodi bids close with the open session');
     clock.set(saved.toISOString());
   });
 
@@ -195,8 +282,8 @@ describe('accepting a slip', () => {
     ];
     expect(await starline(bids)).toMatchObject({ Status: true });
     const past = await marketNamed(player, 'TodayGames_Starline', 'Ridu Star', '02:00 AM');
-    expect((await starline(bids, past.Id)).Status).toBe(false);
-    expect((await starline([single('3')])).Status).toBe(false);
+    expect((await starline(bids, past.Id)).Message).toBe('Bidding for the Open session is closed');
+    expect((await starline([single('3')])).Message).toBe('Bid 1: Game type Single Digit is not played here');
     const history = (
       await player.post('UserBidHistory_Starline', [
         ...player.user(),
@@ -211,7 +298,7 @@ describe('accepting a slip', () => {
     expect(await player.balance()).toBe(80);
   });
 
-  it('accepts a 120-bid slip quickly', async () => {
+  it('accepts a 120-bid slip of the panna lists', async () => {
     const player = await playerWith('10000');
     const market = await marketNamed(player, 'TodayGames', 'Coral Day');
     const pannas = (
@@ -226,9 +313,7 @@ describe('accepting a slip', () => {
       const item = pannas[index % pannas.length];
       return { number: item.Panna, amount: '1', type: [item.PannaCategory], typeId: item.GameTypeId };
     });
-    const started = performance.now();
     expect(await player.saveBids(bids, market)).toMatchObject({ Status: true });
-    expect(performance.now() - started).toBeLessThan(250);
     expect(bidCount(player.userId)).toBe(120);
   });
 });

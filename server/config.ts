@@ -14,11 +14,13 @@ export interface ServerConfig {
   readonly minAppVersion: number;
   readonly cookieSecure: boolean;
   readonly synchronous: 'FULL' | 'NORMAL';
+  /** A demo may run on the development key on any address; anything else must set MPIN_KEY. */
+  readonly isDemo: boolean;
   /** The phone apps' origins, which may call the API from another origin. */
   readonly appOrigins: readonly string[];
 }
 
-/** The development key. A deployment sets MPIN_KEY; the server warns when it runs on this one. */
+/** The development key. A deployment sets MPIN_KEY; off loopback the server refuses this one unless DEMO is set. */
 export const DEV_MPIN_KEY = 'dev-only-mpin-key-change-me';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
@@ -45,6 +47,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     minAppVersion: number(env.MIN_APP_VERSION, 3),
     cookieSecure: flag(env.COOKIE_SECURE),
     synchronous: env.SQLITE_SYNCHRONOUS?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
+    isDemo: flag(env.DEMO),
     appOrigins: env.APP_ORIGINS ? parseOrigins(env.APP_ORIGINS) : DEFAULT_APP_ORIGINS,
   };
 }

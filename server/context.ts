@@ -12,8 +12,10 @@ export interface Operator {
   readonly minAppVersion: number;
   readonly sealer: Sealer;
   now(): Date;
-  /** The last one-time code issued per number, kept in memory for tests and never logged. */
-  readonly issuedCodes: Map<string, string>;
+  /** The keyed digest under which one-time codes are stored. */
+  codeDigest(text: string): string;
+  /** Told every code issued (the demo's console, a test's notebook); codes never go into a reply. */
+  readonly onCodeIssued?: (issue: IssuedCode) => void;
   /** The thread that stores slips; without one they are stored on `db` in this thread. */
   readonly slipWriter?: SlipWriter;
 }
@@ -27,12 +29,22 @@ export function stampNow(operator: Operator): string {
   return displayStamp(operator.now(), operator.timeZone);
 }
 
+export interface IssuedCode {
+  readonly mobile: string;
+  readonly sendType: string;
+  readonly code: string;
+}
+
 /** One decoded request as a handler sees it. */
 export interface Call {
   readonly fields: Fields;
   /** The user the session cookie names, already checked against `UserId` where one is sent. */
   readonly userId: number | null;
+  /** The peer's network address, for limits per address. */
+  readonly address: string;
   startSession(userId: number): void;
+  /** Ends the session this request was authenticated with, if any. */
+  endSession(): void;
 }
 
 export type Handler = (operator: Operator, call: Call) => unknown;

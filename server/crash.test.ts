@@ -76,7 +76,8 @@ it('keeps every acknowledged slip, and no partial one, across a kill -9 under lo
 
   const db = new DatabaseSync(dbPath);
   expect(db.prepare('PRAGMA integrity_check').get()).toEqual({ integrity_check: 'ok' });
-  const slips = db.prepare('SELECT id, total, bid_count FROM slips').all() as {
+  // The demo player's wallet: the database npm start creates holds a second player's as well.
+  const slips = db.prepare('SELECT id, total, bid_count FROM slips WHERE user_id = ?').all(again.userId) as {
     id: number;
     total: number;
     bid_count: number;
@@ -106,8 +107,10 @@ it('keeps every acknowledged slip, and no partial one, across a kill -9 under lo
       `slip ${index}`,
     ).toHaveLength(1);
   }
-  const ledger = db.prepare('SELECT SUM(amount) AS total FROM ledger').get();
-  const bidDebits = db.prepare("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'bid'").get();
+  const ledger = db.prepare('SELECT SUM(amount) AS total FROM ledger WHERE user_id = ?').get(again.userId);
+  const bidDebits = db
+    .prepare("SELECT COUNT(*) AS n FROM ledger WHERE kind = 'bid' AND user_id = ?")
+    .get(again.userId);
   expect(bidDebits!.n).toBe(slips.length);
   expect(Number(ledger!.total)).toBe(Math.round(balance * 100));
   expect(Math.round(balance * 100)).toBe(500000 - totals.reduce((sum, value) => sum + value, 0));

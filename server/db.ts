@@ -7,6 +7,7 @@ export type Database = DatabaseSync;
 
 export function openDatabase(file: string, synchronous: 'FULL' | 'NORMAL' = 'FULL'): Database {
   fs.mkdirSync(path.dirname(file), { recursive: true });
+  refuseReadOnly(file);
   const db = new DatabaseSync(file);
   db.exec('PRAGMA journal_mode = WAL');
   db.exec(`PRAGMA synchronous = ${synchronous === 'NORMAL' ? 'NORMAL' : 'FULL'}`);
@@ -15,6 +16,46 @@ export function openDatabase(file: string, synchronous: 'FULL' | 'NORMAL' = 'FUL
   db.exec('PRAGMA busy_timeout = 5000');
   migrate(db);
   return db;
+}
+
+// SQLite opens a file it cannot write read-only without a word, and every write would then fail
+// one request at a time; a server that cannot keep what it accepts must not start.
+function refuseReadOnly(file: string): void {
+  const targets = [
+    path.dirname(file),
+    ...[file, `${file}-wal`, `${file}-shm`].filter((name) => fs.existsSync(name)),
+  ];
+  for (const target of targets) {
+    let isWritable = true;
+    try {
+      fs.accessSync(target, fs.constants.W_OK);
+      // Write access alone passes for a privileged user whatever the mode says.
+      if ((fs.statSync(target).mode & 0o222) === 0) isWritable = false;
+    } catch {
+      isWritable = false;
+    }
+    if (!isWritable)
+      throw new Error(`The database ${target} is read-only: it must be writable by the server`);
+  }
+}
+
+const STORAGE_FAULTS = new Map([
+  [3, 'is not writable (permission denied)'],
+  [5, 'is locked by another process'],
+  [8, 'is read-only'],
+  [10, 'could not be written (disk input/output error)'],
+  [13, 'or its disk is full'],
+  [14, 'could not be opened'],
+]);
+
+/**
+ * What keeps the database from taking a write, when that is why `error` was thrown: a fault of the
+ * machine, not of the request, which the player can only wait out.
+ */
+export function storageFault(error: unknown): string | undefined {
+  if (typeof error !== 'object' || error === null) return undefined;
+  const code = (error as { errcode?: unknown }).errcode;
+  return typeof code === 'number' ? STORAGE_FAULTS.get(code & 0xff) : undefined;
 }
 
 function migrate(db: Database): void {

@@ -74,14 +74,14 @@ export function parseForm(body: string, contentType: string | undefined): Fields
 
 const PLAIN_KEY = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
 const RECORD_KEY =
-  /^([A-Za-z_][A-Za-z0-9_]{0,63})\[(0|[1-9]\d{0,2})\]\[([A-Za-z_][A-Za-z0-9_]{0,63})\](\[\])?$/;
+  /^([A-Za-z_][A-Za-z0-9_]{0,63})\[(0|[1-9]\d{0,3})\]\[([A-Za-z_][A-Za-z0-9_]{0,63})\](\[\])?$/;
 const RESERVED_KEYS = new Set(['__proto__', 'constructor', 'prototype']);
 const MAX_COMMON_PAIRS = 6000;
 const MAX_VALUES_PER_KEY = 20;
 
 // The same record key as the client writes it, brackets percent-encoded, read without decoding.
 const ENCODED_RECORD_KEY =
-  /^([A-Za-z_][A-Za-z0-9_]{0,63})%5B(0|[1-9]\d{0,2})%5D%5B([A-Za-z_][A-Za-z0-9_]{0,63})%5D(%5B%5D)?$/i;
+  /^([A-Za-z_][A-Za-z0-9_]{0,63})%5B(0|[1-9]\d{0,3})%5D%5B([A-Za-z_][A-Za-z0-9_]{0,63})%5D(%5B%5D)?$/i;
 const NEEDS_DECODING = /[%+]/;
 
 function decodeComponent(text: string): string | null {

@@ -37,6 +37,26 @@ function toSchedule(row: Record<string, unknown>): Schedule {
   };
 }
 
+/** The market's name on bids and passbook lines: a Ridu Ruzezoru draw carries its time. */
+export function gameName(schedule: Schedule): string {
+  return schedule.family === 'starline' ? `${schedule.title}-${schedule.subTitle}` : schedule.title;
+}
+
+/** Whether that day's session of a draw has its result or was made void; undefined while neither. */
+export function sessionSettlement(
+  db: Database,
+  scheduleId: number,
+  date: string,
+  session: Session,
+): 'declared' | 'void' | undefined {
+  const row = sql(
+    db,
+    `SELECT 'declared' AS kind FROM results WHERE schedule_id = ? AND date = ? AND session = ?
+     UNION ALL SELECT 'void' FROM void_sessions WHERE schedule_id = ? AND date = ? AND session = ?`,
+  ).get(scheduleId, date, session, scheduleId, date, session);
+  return row ? (row.kind as 'declared' | 'void') : undefined;
+}
+
 export function schedulesOf(db: Database, family: Family): Schedule[] {
   return sql(db, `SELECT ${SCHEDULE_COLUMNS} WHERE m.family = ? ORDER BY m.sort, s.sort, s.id`)
     .all(family)

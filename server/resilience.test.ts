@@ -110,12 +110,13 @@ describe('in one process', () => {
     AdminData: ['AdminId'],
     FetchingBalance: ['UserId', 'AdminId'],
     Login: ['UserName', 'Password', 'AdminId', 'TokenValue'],
+    Logout: ['UserId', 'AdminId'],
     DirectRegister: ['Name', 'MobileNo', 'Password', 'Mpin', 'TokenValue'],
     TempRegister: ['Name', 'MobileNo', 'Password', 'Mpin'],
     SendOTP: ['SendType', 'MobileNo'],
-    SaveRegister: ['MobileNo', 'TokenValue'],
-    UpdatePassword: ['Password', 'MobileNo'],
-    UpdateMPin: ['MPin', 'MobileNo'],
+    SaveRegister: ['MobileNo', 'TokenValue', 'OTP'],
+    UpdatePassword: ['Password', 'MobileNo', 'OTP'],
+    UpdateMPin: ['MPin', 'MobileNo', 'OTP'],
     TodayGames: [],
     TodayGames_Delhi: [],
     TodayGames_Starline: [],
@@ -182,6 +183,9 @@ describe('in one process', () => {
     '😀'.repeat(50),
     'x'.repeat(20_000),
     '__proto__',
+    'constructor',
+    'toString',
+    'hasOwnProperty',
   ];
 
   /** Whole bodies that are not a form any client writes, sent as they are. */
@@ -261,7 +265,7 @@ describe('in one process', () => {
           continue;
         }
         if (typeof answer.reply !== 'object' || answer.reply === null || !('Status' in answer.reply)) {
-          if (endpoint !== 'SendOTP') problems.push(`${where}: no Status in ${answer.text.slice(0, 80)}`);
+          problems.push(`${where}: no Status in ${answer.text.slice(0, 80)}`);
         }
         const isRaw = RAW_BODIES.some(([raw]) => raw === name);
         if (isRaw && empty.reply?.Status !== true && answer.reply?.Status === true) {

@@ -178,4 +178,69 @@ export const MIGRATIONS: readonly string[] = [
   ALTER TABLE bids ADD COLUMN balance_after INTEGER NOT NULL DEFAULT 0 CHECK (balance_after >= 0);
   UPDATE bids SET balance_after = (SELECT l.balance_after FROM ledger l WHERE l.id = bids.ledger_id);
   `,
+  // Sessions end after a week without use; codes are keyed digests and count wrong guesses. Codes
+  // stored under the older unkeyed digest can no longer be checked, so they are spent.
+  `
+  ALTER TABLE sessions ADD COLUMN last_seen_ms INTEGER NOT NULL DEFAULT 0;
+  UPDATE sessions SET last_seen_ms = created_ms;
+  ALTER TABLE otps ADD COLUMN wrong_tries INTEGER NOT NULL DEFAULT 0;
+  UPDATE otps SET used = 1;
+  `,
+  // A draw can be void (its pending bids refunded) and a declared result corrected; both keep their
+  // own records beside the ledger entries they post. A claimed payment reference that a second
+  // player claims again is kept as a collision for the operator to look at.
+  `
+  CREATE TABLE bids_next (
+    id INTEGER PRIMARY KEY,
+    slip_id INTEGER NOT NULL REFERENCES slips(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+    market_id INTEGER NOT NULL REFERENCES markets(id),
+    game_type_id INTEGER NOT NULL,
+    game_type_name TEXT NOT NULL,
+    session TEXT NOT NULL,
+    number TEXT NOT NULL,
+    second_number TEXT NOT NULL,
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    bid_date TEXT NOT NULL,
+    status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'won', 'lost', 'void')),
+    win INTEGER NOT NULL DEFAULT 0,
+    ledger_id INTEGER NOT NULL REFERENCES ledger(id),
+    created_at TEXT NOT NULL,
+    balance_after INTEGER NOT NULL DEFAULT 0 CHECK (balance_after >= 0)
+  );
+  INSERT INTO bids_next (id, slip_id, user_id, schedule_id, market_id, game_type_id, game_type_name, session,
+    number, second_number, amount, bid_date, status, win, ledger_id, created_at, balance_after)
+  SELECT id, slip_id, user_id, schedule_id, market_id, game_type_id, game_type_name, session,
+    number, second_number, amount, bid_date, status, win, ledger_id, created_at, balance_after FROM bids;
+  DROP TABLE bids;
+  ALTER TABLE bids_next RENAME TO bids;
+  CREATE INDEX bids_user ON bids(user_id, id);
+  CREATE INDEX bids_settle ON bids(schedule_id, bid_date, status);
+  CREATE TABLE void_sessions (
+    schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+    date TEXT NOT NULL,
+    session TEXT NOT NULL CHECK (session IN ('Open', 'Close')),
+    voided_at TEXT NOT NULL,
+    PRIMARY KEY (schedule_id, date, session)
+  );
+  CREATE TABLE result_corrections (
+    id INTEGER PRIMARY KEY,
+    schedule_id INTEGER NOT NULL REFERENCES schedules(id),
+    date TEXT NOT NULL,
+    session TEXT NOT NULL,
+    old_number TEXT NOT NULL,
+    new_number TEXT NOT NULL,
+    corrected_at TEXT NOT NULL
+  );
+  CREATE TABLE deposit_collisions (
+    id INTEGER PRIMARY KEY,
+    deposit_id INTEGER NOT NULL REFERENCES deposits(id),
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    amount INTEGER NOT NULL,
+    paymode TEXT NOT NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX deposit_collisions_deposit ON deposit_collisions(deposit_id);
+  `,
 ];

@@ -81,9 +81,18 @@ export function newSessionToken(): string {
   return crypto.randomBytes(32).toString('base64url');
 }
 
-/** Session tokens and one-time codes are stored only as digests. */
+/** Session tokens are stored only as digests; they are long and random, so a plain hash suffices. */
 export function digest(text: string): string {
   return crypto.createHash('sha256').update(text).digest('base64url');
+}
+
+/**
+ * One-time codes have only 10,000 values, so a plain digest gives the code back at once; they are
+ * kept as an HMAC under a key derived from the server's secret, which the database never holds.
+ */
+export function createCodeKeyer(keyText: string): (text: string) => string {
+  const key = Buffer.from(crypto.hkdfSync('sha256', keyText, 'operator-otp-salt', 'one-time codes', 32));
+  return (text) => crypto.createHmac('sha256', key).update(text).digest('base64url');
 }
 
 export function newOtpCode(): string {

@@ -2,7 +2,9 @@ import crypto from 'node:crypto';
 import { DOUBLE_PANNAS, digitSum, type Family, SINGLE_PANNAS, TRIPLE_PANNAS } from './bid-rules.ts';
 import { addDays, displayStamp, localTime, weekdayOf } from './clock.ts';
 import { type Database, inTransaction, sql } from './db.ts';
+import { gameName, scheduleById } from './markets.ts';
 import { hashPassword, type Sealer } from './secrets.ts';
+import { storeSlip } from './slip-store.ts';
 import { postEntry } from './wallet.ts';
 
 export const DEMO_MOBILE = '9876543210';
@@ -10,6 +12,16 @@ export const DEMO_PASSWORD = 'demo1234';
 export const DEMO_MPIN = '1234';
 export const DEMO_NAME = 'Demo Player';
 export const DEMO_POINTS = 5000;
+
+/** A second player whose pending requests the operator examples settle. */
+export const SAMPLE_MOBILE = '9876500001';
+
+/**
+ * The day's first result is left for the operator to declare: the demo player holds a bid on it,
+ * which this number wins (the digit 1).
+ */
+export const FIRST_DRAW_WIN = '128';
+const FIRST_DRAW_BID = { number: '1', stake: 1000 };
 
 /** The operator settings record, exactly as AdminData answers it. */
 const ADMIN_DATA = {
@@ -232,6 +244,96 @@ export async function seedDemo(db: Database, sealer: Sealer, now: Date, timeZone
   });
 }
 
+const FIRST_DRAW = STARLINE_MARKETS[0]!.draws[0]!;
+
+function isFirstDraw(family: Family, draw: SeedMarket['draws'][number]): boolean {
+  return family === 'starline' && draw === FIRST_DRAW;
+}
+
+/** The schedule id of the day's first draw, which the demo's first result is declared on. */
+export function firstDrawId(db: Database): number | undefined {
+  const row = sql(
+    db,
+    `SELECT s.id FROM schedules s JOIN markets m ON m.id = s.market_id
+     WHERE m.family = 'starline' AND s.sub_title = ? ORDER BY s.id LIMIT 1`,
+  ).get(FIRST_DRAW.subTitle ?? '');
+  return row ? Number(row.id) : undefined;
+}
+
+/**
+ * What a running operator has in hand, for `npm start`: the demo player's bid on the day's first
+ * draw, and a second player's pending withdrawal and point request. Added once per database.
+ */
+export async function seedSampleActivity(
+  db: Database,
+  sealer: Sealer,
+  now: Date,
+  timeZone: string,
+): Promise<boolean> {
+  if (sql(db, 'SELECT 1 FROM users WHERE mobile = ?').get(SAMPLE_MOBILE)) return false;
+  const passwordHash = await hashPassword(DEMO_PASSWORD);
+  const stamp = displayStamp(now, timeZone);
+  const today = localTime(now, timeZone).date;
+  return inTransaction(db, () => {
+    if (sql(db, 'SELECT 1 FROM users WHERE mobile = ?').get(SAMPLE_MOBILE)) return false;
+    const demo = sql(db, 'SELECT id FROM users WHERE mobile = ?').get(DEMO_MOBILE);
+    const drawId = firstDrawId(db);
+    const draw = drawId === undefined ? undefined : scheduleById(db, drawId);
+    if (!demo || !draw) return false;
+    const sample = Number(
+      sql(
+        db,
+        "INSERT INTO users (name, mobile, password_hash, mpin_sealed, created_at) VALUES ('Sample Player', ?, ?, ?, ?)",
+      ).run(SAMPLE_MOBILE, passwordHash, sealer.seal(DEMO_MPIN), stamp).lastInsertRowid,
+    );
+    sql(
+      db,
+      `INSERT INTO deposits (user_id, amount, paymode, payment_id, status, remark, created_at)
+       VALUES (?, 50000, 'UPI', 'SAMPLE0001', 'Pending', 'Awaiting confirmation', ?)`,
+    ).run(sample, stamp);
+    postEntry(db, sample, 300000, 'deposit', 'Welcome points', stamp);
+    sql(
+      db,
+      `INSERT INTO deposits (user_id, amount, paymode, payment_id, status, remark, created_at)
+       VALUES (?, 300000, 'Manual', NULL, 'Credited', 'Welcome points', ?)`,
+    ).run(sample, stamp);
+    sql(
+      db,
+      `INSERT INTO bank_details (user_id, bank_name, branch_name, account_number, ifsc_code, account_holder_name,
+         upi_1, upi_2, upi_3, upi_4, updated_at)
+       VALUES (?, 'Example Bank', 'Main Branch', '001234567890', 'EXMP0000001', 'Sample Player', '', '', '', '', ?)`,
+    ).run(sample, stamp);
+    const withdrawal = sql(
+      db,
+      `INSERT INTO withdrawals (user_id, amount, account_key, account_text, request_date, created_at)
+       VALUES (?, 100000, 'BANK', 'Example Bank - 001234567890', ?, ?)`,
+    ).run(sample, today, stamp);
+    postEntry(db, sample, -100000, 'withdrawal', `Withdrawal request #${withdrawal.lastInsertRowid}`, stamp);
+    const name = gameName(draw);
+    storeSlip(db, {
+      userId: Number(demo.id),
+      scheduleId: draw.id,
+      marketId: draw.marketId,
+      gameName: name,
+      session: 'Open',
+      bidDate: today,
+      createdAt: stamp,
+      remark: `Bid ${name} Single Digit Open ${FIRST_DRAW_BID.number}`,
+      total: FIRST_DRAW_BID.stake,
+      bids: [
+        {
+          gameTypeId: 8,
+          gameTypeName: 'Single Digit',
+          number: FIRST_DRAW_BID.number,
+          secondNumber: '',
+          amount: FIRST_DRAW_BID.stake,
+        },
+      ],
+    });
+    return true;
+  });
+}
+
 /** A week of past results, and today's where the result time has already gone by. */
 function seedResults(
   db: Database,
@@ -249,7 +351,7 @@ function seedResults(
     const sessions: [string, number][] = [['Open', draw.openResult]];
     if (family === 'main') sessions.push(['Close', draw.closeResult ?? draw.openResult]);
     for (const [session, resultTime] of sessions) {
-      if (back === 0 && resultTime > minutesNow) continue;
+      if (back === 0 && (resultTime > minutesNow || isFirstDraw(family, draw))) continue;
       const result = sampleResult(scheduleId, date, session, family);
       sql(
         db,

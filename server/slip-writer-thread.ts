@@ -40,6 +40,7 @@ port.on('message', (message: WriterOrder) => {
               id: message.id,
               kind: 'failed',
               message: error instanceof Error ? error.message : String(error),
+              errcode: (error as { errcode?: unknown } | null)?.errcode,
             },
       ),
   );

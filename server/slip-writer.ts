@@ -17,7 +17,7 @@ export type WriterOrder = { kind: 'store'; id: number; order: string } | { kind:
 export type WriterOutcome =
   | { id: number; kind: 'stored' }
   | { id: number; kind: 'insufficient' }
-  | { id: number; kind: 'failed'; message: string };
+  | { id: number; kind: 'failed'; message: string; errcode?: unknown };
 
 export interface SlipWriter {
   /** Resolves once the slip is committed; rejects with InsufficientBalance or the writer's error. */
@@ -60,7 +60,13 @@ export function startSlipWriter(settings: WriterSettings): SlipWriter {
         if (!entry) continue;
         if (outcome.kind === 'stored') entry.resolve();
         else if (outcome.kind === 'insufficient') entry.reject(new InsufficientBalance());
-        else entry.reject(new Error(`The slip could not be stored: ${outcome.message}`));
+        // The SQLite code travels along, so that a full or read-only file is told as such.
+        else
+          entry.reject(
+            Object.assign(new Error(`The slip could not be stored: ${outcome.message}`), {
+              errcode: outcome.errcode,
+            }),
+          );
       }
     });
     started.on('error', (error) => {

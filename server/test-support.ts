@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { type ServerHandle, type ServerOptions, startServer } from './app.ts';
+import type { IssuedCode } from './context.ts';
 import { addPoints } from './operator-actions.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from './seed.ts';
 
@@ -28,12 +29,35 @@ export function testClock(start = '2025-03-05T08:00:00+05:30') {
   };
 }
 
+/** The codes a server issued, as the players' phones would have received them. */
+export function codeNotebook() {
+  const issued: IssuedCode[] = [];
+  return {
+    onCodeIssued: (issue: IssuedCode) => {
+      issued.push(issue);
+    },
+    /** The newest code issued to the number; fails the test when there is none. */
+    last(mobile: string): string {
+      const found = issued.findLast((issue) => issue.mobile === mobile);
+      if (!found) throw new Error(`No code was issued to ${mobile}`);
+      return found.code;
+    },
+    count: (mobile: string) => issued.filter((issue) => issue.mobile === mobile).length,
+  };
+}
+
 export async function testServer(
   options: Partial<ServerOptions> & { clock?: ReturnType<typeof testClock> } = {},
 ) {
   const clock = options.clock ?? testClock();
-  const handle = await startServer({ dbPath: tempDbPath(), now: clock.now, ...options });
-  return { handle, clock };
+  const codes = codeNotebook();
+  const handle = await startServer({
+    dbPath: tempDbPath(),
+    now: clock.now,
+    onCodeIssued: codes.onCodeIssued,
+    ...options,
+  });
+  return { handle, clock, codes };
 }
 
 export function encode(pairs: Pairs): string {

@@ -50,6 +50,14 @@ export function ignoreKeysBeyond(scope: Scope, field: HTMLInputElement, max: num
   });
 }
 
+/** Letters, spaces and signs typed or pasted into a number field are dropped as they arrive. */
+export function keepDigitsOnly(scope: Scope, field: HTMLInputElement): void {
+  scope.listen(field, 'input', () => {
+    const digits = field.value.replace(/\D/g, '');
+    if (digits !== field.value) field.value = digits;
+  });
+}
+
 export function logo(): HTMLElement {
   return appLogo('logo account-logo');
 }

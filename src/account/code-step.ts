@@ -1,11 +1,16 @@
+import { asRecord, text } from '../core/json.ts';
 import type { ScreenContext } from '../core/shell.ts';
-import { codeMatches, readSentCode, type SentCode } from './verification-code.ts';
+import { codeMatches, JUDGED_BY_SERVER, readSentCode, type SentCode } from './verification-code.ts';
 
 const RESEND_SECONDS = 30;
 
+/** The field that carries the typed code, last of every request the code authorises. */
+export const CODE_FIELD = 'OTP';
+
 /**
  * `sendotp`: asks the server to text a code and keeps the code it answers with (`sentotp`) for
- * this screen only: it is never written to a store or a log.
+ * this screen only: it is never written to a store or a log. A refusal keeps the code already
+ * received, which the server still takes, and shows the server's reason.
  */
 export function codeSender(ctx: ScreenContext) {
   let sentotp: SentCode;
@@ -18,12 +23,17 @@ export function codeSender(ctx: ScreenContext) {
           ['MobileNo', mobileNo],
         ],
         (reply) => {
-          sentotp = readSentCode(reply);
+          const received = readSentCode(reply);
+          if (received !== undefined) sentotp = received;
+          const refusal = asRecord(reply)?.Status === false ? text(asRecord(reply)?.Message) : '';
+          if (refusal !== '') ctx.dialogs.error(refusal);
         },
         () => ctx.dialogs.error('Something went wrong'),
       );
     },
     matches: (entered: string) => codeMatches(sentotp, entered),
+    /** The entry passed only because the server will judge it when the change is sent. */
+    isJudgedByServer: () => sentotp === JUDGED_BY_SERVER,
   };
 }
 

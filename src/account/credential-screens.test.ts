@@ -1,4 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 import { el } from '../core/dom.ts';
 import type { Screen } from '../core/shell.ts';
 import { type Answer, answer } from '../core/testing/fake-operator.ts';
@@ -129,6 +134,7 @@ describe.each(CREDENTIAL_SCREENS)('$screen', (row) => {
     expect(app.operator.last(kind.endpoint)?.fields).toEqual([
       [kind.sentAs, kind.value],
       ['MobileNo', row.isSignedIn ? DEMO_USER.MobileNo : ''],
+      ['OTP', '4821'],
     ]);
     app.operator.held(kind.endpoint)[0]!.release(answer.ok(null, {}, 'Updated successfully'));
     await app.settle();
@@ -200,6 +206,7 @@ describe('credential screens', () => {
     expect(app.operator.last('UpdatePassword')?.fields).toEqual([
       ['Password', 'pw'],
       ['MobileNo', '9123400000'],
+      ['OTP', '4821'],
     ]);
   });
 
@@ -218,5 +225,67 @@ describe('credential screens', () => {
     const app = await reachNewValue(KINDS[2]);
     await app.type('MPin', '123456');
     expect(app.find<HTMLInputElement>('MPin').value).toBe('1234');
+  });
+});
+
+describe('with an operator that keeps the code and judges it', () => {
+  const ACKNOWLEDGED = answer.ok(null, {}, 'A verification code has been sent to your mobile number');
+
+  it('passes any typed code on, and returns to the code entry when the server refuses it', async () => {
+    const app = openApp(false, ACKNOWLEDGED);
+    await app.open('forgotpassword');
+    await app.fill('MobileNo', '9123400000');
+    await app.tap('btnsend');
+    await app.tap('btnverify');
+    expect(app.text('errormsg')).toBe('Invalid verification code');
+    await app.fill('OTPValue', '1111');
+    await app.tap('btnverify');
+    app.operator.once('UpdatePassword', answer.refuse('Invalid or expired verification code'));
+    await enter(app, KINDS[0], 'new pw', 'new pw');
+    expect(app.device.alerts.map(({ message, title }) => [message, title])).toEqual([
+      ['Invalid or expired verification code', 'Error'],
+    ]);
+    expect([isShown(app, 'OTPValue'), isShown(app, 'btnverify'), isShown(app, 'btnSubmit')]).toEqual([
+      true,
+      true,
+      false,
+    ]);
+    expect(app.find<HTMLInputElement>('OTPValue').value).toBe('');
+
+    await app.fill('OTPValue', '2222');
+    await app.tap('btnverify');
+    // The new values were kept; only the code is typed again.
+    expect(app.find<HTMLInputElement>('CPassword').value).toBe('new pw');
+    app.operator.on('UpdatePassword', answer.ok(null, {}, 'Password updated successfully'));
+    await app.tap('btnSubmit');
+    expect(app.operator.sent('UpdatePassword').map((request) => request.fields)).toEqual([
+      [
+        ['Password', 'new pw'],
+        ['MobileNo', '9123400000'],
+        ['OTP', '1111'],
+      ],
+      [
+        ['Password', 'new pw'],
+        ['MobileNo', '9123400000'],
+        ['OTP', '2222'],
+      ],
+    ]);
+    expect(app.screen()).toBe('login');
+  });
+
+  it("shows the server's reason when it sends no code, and keeps a code already received", async () => {
+    vi.useFakeTimers();
+    const app = openApp(false, answer.json(4821));
+    await app.open('forgotpassword');
+    await app.tap('btnsend');
+    app.operator.on('SendOTP', answer.refuse('Please wait before asking for another code'));
+    vi.advanceTimersByTime(30_000);
+    await app.settle();
+    await app.tap('btnresend');
+    expect(app.operator.sent('SendOTP')).toHaveLength(2);
+    expect(app.text('errormsg')).toBe('Please wait before asking for another code');
+    await app.fill('OTPValue', '4821');
+    await app.tap('btnverify');
+    expect(isShown(app, 'btnSubmit')).toBe(true);
   });
 });

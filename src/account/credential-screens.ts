@@ -8,8 +8,15 @@ import { header } from '../core/header.ts';
 import { asRecord, text } from '../core/json.ts';
 import { isSuccess } from '../core/service-client.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
-import { type FieldKind, fieldRow, ignoreKeysBeyond, inputField, logo } from './account-fields.ts';
-import { codeSender, resendCountdown } from './code-step.ts';
+import {
+  type FieldKind,
+  fieldRow,
+  ignoreKeysBeyond,
+  inputField,
+  keepDigitsOnly,
+  logo,
+} from './account-fields.ts';
+import { CODE_FIELD, codeSender, resendCountdown } from './code-step.ts';
 
 type CredentialScreenName = 'forgotpassword' | 'changepassword' | 'setmpin';
 
@@ -27,7 +34,7 @@ interface CredentialKind {
   readonly isMaskable: boolean;
   readonly emptyMessage: string;
   readonly mismatchMessage: string;
-  readonly update: (ctx: ScreenContext, mobileNo: string, value: string, button: HTMLButtonElement) => void;
+  readonly update: (ctx: ScreenContext, change: CredentialChange) => void;
 }
 
 const PASSWORD: CredentialKind = {
@@ -54,6 +61,15 @@ const MPIN: CredentialKind = {
   mismatchMessage: 'Both M-Pin not matched',
   update: UpdateMpin,
 };
+
+/** One change as sent: the number, the new value, the typed code, and what a refusal does. */
+interface CredentialChange {
+  readonly mobileNo: string;
+  readonly value: string;
+  readonly code: string;
+  readonly button: HTMLButtonElement;
+  readonly onRefused: () => void;
+}
 
 interface CredentialScreen {
   readonly screen: CredentialScreenName;
@@ -101,6 +117,7 @@ function credentialScreen(row: CredentialScreen): Screen {
 
     const mobile = inputField('MobileNo', 'Enter Mobile No', 'digits', 'tel-national');
     mobile.value = text(user?.MobileNo);
+    keepDigitsOnly(ctx.scope, mobile);
     const code = inputField('OTPValue', 'Enter 4 Digit OTP', 'digits', 'one-time-code');
     const send = el('button', { type: 'button', id: 'btnsend', class: 'btn' }, 'Send OTP');
     const verify = el('button', { type: 'button', id: 'btnverify', class: 'btn', hidden: true }, 'Verify');
@@ -161,10 +178,19 @@ function credentialScreen(row: CredentialScreen): Screen {
     });
     ctx.scope.listen(verify, 'click', () => {
       if (!sender.matches(code.value)) return ctx.dialogs.error('Invalid verification code');
-      countdown.stop();
+      // A code the server judges may still be refused; the countdown runs on for a new one.
+      if (!sender.isJudgedByServer()) countdown.stop();
       codeGroup.hidden = true;
       newValueGroup.hidden = false;
     });
+    // The server refused the code it judged: back to the code entry, the new values kept.
+    const retypeCode = () => {
+      if (!sender.isJudgedByServer()) return;
+      code.value = '';
+      newValueGroup.hidden = true;
+      codeGroup.hidden = false;
+      focusWhenFree(code);
+    };
     ctx.scope.listen(submit, 'click', () => {
       if (first.value === '') {
         ctx.dialogs.error(credential.emptyMessage);
@@ -172,7 +198,13 @@ function credentialScreen(row: CredentialScreen): Screen {
         return;
       }
       if (first.value !== second.value) return ctx.dialogs.error(credential.mismatchMessage);
-      credential.update(ctx, mobile.value, second.value, submit);
+      credential.update(ctx, {
+        mobileNo: mobile.value,
+        value: second.value,
+        code: code.value,
+        button: submit,
+        onRefused: retypeCode,
+      });
     });
   };
 }
@@ -193,38 +225,35 @@ function showControl(ctx: ScreenContext, fields: readonly HTMLInputElement[]): H
   return button;
 }
 
-function UpdatePassword(
-  ctx: ScreenContext,
-  mobileNo: string,
-  password: string,
-  button: HTMLButtonElement,
-): void {
+function UpdatePassword(ctx: ScreenContext, change: CredentialChange): void {
   postUpdate(
     ctx,
     'UpdatePassword',
     [
-      ['Password', password],
-      ['MobileNo', mobileNo],
+      ['Password', change.value],
+      ['MobileNo', change.mobileNo],
+      [CODE_FIELD, change.code],
     ],
-    button,
+    change,
   );
 }
 
-function UpdateMpin(ctx: ScreenContext, mobileNo: string, mpin: string, button: HTMLButtonElement): void {
+function UpdateMpin(ctx: ScreenContext, change: CredentialChange): void {
   postUpdate(
     ctx,
     'UpdateMPin',
     [
-      ['MPin', mpin],
-      ['MobileNo', mobileNo],
+      ['MPin', change.value],
+      ['MobileNo', change.mobileNo],
+      [CODE_FIELD, change.code],
     ],
-    button,
+    change,
   );
 }
 
 /** An accepted change signs the player out, so the next use starts with a fresh sign-in. */
-function postUpdate(ctx: ScreenContext, endpoint: string, fields: Fields, button: HTMLButtonElement): void {
-  const restore = setBusy(button, 'Updating..');
+function postUpdate(ctx: ScreenContext, endpoint: string, fields: Fields, change: CredentialChange): void {
+  const restore = setBusy(change.button, 'Updating..');
   ctx.post(
     endpoint,
     fields,
@@ -237,6 +266,7 @@ function postUpdate(ctx: ScreenContext, endpoint: string, fields: Fields, button
       }
       ctx.platform.alert(message, 'Error', 'Ok');
       restore();
+      change.onRefused();
     },
     () => {
       ctx.platform.alert('Something went wrong', 'Error', 'Ok');

@@ -73,7 +73,14 @@ describe('login screen', () => {
     ['no push token', {}, ''],
     ['a push token', { FCMToken: 'device-token-1' }, 'device-token-1'],
   ])('signs in with %s, keeps the MPIN only as a digest and opens the board', async (_, local, token) => {
-    const app = signedOut(local);
+    const seenByBoard: Array<{ user?: string; mpin?: string }> = [];
+    const app = startApp({
+      local: { AdminData: DEMO_ADMIN, ...local },
+      screens: {
+        index: (ctx) =>
+          seenByBoard.push({ user: ctx.local.get('LoginUser'), mpin: ctx.local.get('LoginMPIN') }),
+      },
+    });
     app.operator.on('Login', answer.ok({ ...DEMO_USER, MPin: '4821', Wallet: 'kept' }));
     await signInWith(app, '98765', 'secret pw');
     expect(app.operator.last('Login')?.fields).toEqual([
@@ -82,10 +89,12 @@ describe('login screen', () => {
       ['AdminId', '1'],
       ['TokenValue', token],
     ]);
-    expect(app.screen()).toBe('index');
-    expect(JSON.parse(app.local.get('LoginUser')!)).toEqual({ ...DEMO_USER, Wallet: 'kept' });
+    await vi.waitFor(() => expect(app.screen()).toBe('index'));
+    // The board found both records when it opened, so a killed app keeps the MPIN check too.
+    expect(seenByBoard).toHaveLength(1);
+    expect(seenByBoard[0]!.mpin).toBeDefined();
+    expect(JSON.parse(seenByBoard[0]!.user!)).toEqual({ ...DEMO_USER, Wallet: 'kept' });
     expect(app.session.get('SessionOut')).toBe('false');
-    await vi.waitFor(() => expect(app.local.get('LoginMPIN')).toBeDefined());
     expect(app.local.get('LoginMPIN')).not.toContain('4821');
     expect(await checkMpin(app.local, '4821')).toBe(true);
   });

@@ -4,7 +4,7 @@ import { isSuccess } from '../core/service-client.ts';
 import { AdminId } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { LOCAL_KEYS } from '../core/stores.ts';
-import { contactRow, fieldRow, inputField, linkButton, logo } from './account-fields.ts';
+import { contactRow, fieldRow, inputField, keepDigitsOnly, linkButton, logo } from './account-fields.ts';
 import { replyUser, signIn, tokenValue } from './sign-in.ts';
 
 export const login: Screen = (ctx) => {
@@ -12,6 +12,7 @@ export const login: Screen = (ctx) => {
   const userName = inputField('UserName', 'Enter Mobile No', 'digits', 'username');
   const password = inputField('Password', '******', 'password', 'current-password');
   const button = el('button', { type: 'button', id: 'btnlogin', class: 'btn' }, 'Login Now');
+  keepDigitsOnly(ctx.scope, userName);
   numberlengthvalidation(ctx.scope, userName, 10);
   userName.maxLength = 10;
   ctx.scope.listen(button, 'click', () => postLogin(ctx, userName, password, button));

@@ -15,12 +15,24 @@ beforeAll(async () => {
 });
 
 function openMpin(
-  options: { user?: Record<string, unknown>; digest?: string | null; biometric?: boolean } = {},
+  options: {
+    user?: Record<string, unknown>;
+    digest?: string | null;
+    biometric?: boolean;
+    sensor?: boolean;
+    local?: Record<string, unknown>;
+  } = {},
 ) {
-  const { user = DEMO_USER, digest = digest4821, biometric } = options;
+  const { user = DEMO_USER, digest = digest4821, biometric, sensor } = options;
   const app = startApp({
-    local: { AdminData: DEMO_ADMIN, LoginUser: user, ...(digest === null ? {} : { LoginMPIN: digest }) },
+    local: {
+      AdminData: DEMO_ADMIN,
+      LoginUser: user,
+      ...(digest === null ? {} : { LoginMPIN: digest }),
+      ...options.local,
+    },
     biometric,
+    sensor,
     screens: { index: stub, home: stub, login: stub },
   });
   app.operator.on('CheckAppStatus', answer.json({ Status: true, UserStatus: true }));
@@ -65,10 +77,10 @@ describe('MPIN screen', () => {
     expect(app.operator.endpoints()).toEqual(['CheckAppStatus']);
   });
 
-  it('empties the field after each wrong MPIN, with no message and no lock-out', async () => {
+  it('empties the field after each of four wrong MPINs, with no message, and still unlocks', async () => {
     const app = openMpin();
     await app.open('mpin');
-    for (const wrong of ['1111', '4822', '0000']) {
+    for (const wrong of ['1111', '4822', '0000', '9999']) {
       await app.type('mpin', wrong);
       await settled(app, () => expect(mpinValue(app)).toBe(''));
       expect(document.activeElement).toBe(app.find('mpin'));
@@ -89,16 +101,12 @@ describe('MPIN screen', () => {
     await settled(app, () => expect(app.screen()).toBe('index'));
   });
 
-  it('matches no MPIN without a stored check value, while the fingerprint still unlocks', async () => {
+  it('signs out to login without a stored check value, which no MPIN could ever match', async () => {
     const app = openMpin({ digest: null, biometric: true });
     await app.open('mpin');
-    await app.type('mpin', '4821');
-    await settled(app, () => expect(mpinValue(app)).toBe(''));
-    expect(app.screen()).toBe('mpin');
-    await app.tap('fingerprint');
-    expect(app.device.biometricPrompts).toEqual(['Login with biometric']);
-    expect(app.screen()).toBe('index');
-    expect(app.session.get('SessionOut')).toBe('false');
+    expect(app.screen()).toBe('login');
+    expect(app.local.get('LoginUser')).toBeUndefined();
+    expect(app.operator.endpoints()).toEqual(['Logout']);
   });
 
   it('routes the review account to its board after a fingerprint too', async () => {
@@ -117,5 +125,59 @@ describe('MPIN screen', () => {
     expect(app.session.get('SessionOut')).toBeUndefined();
     await app.type('mpin', '4821');
     await settled(app, () => expect(app.screen()).toBe('index'));
+  });
+
+  it('signs out to login after five wrong MPINs in a row, counted across runs', async () => {
+    const app = openMpin({ local: { MpinTries: '2' } });
+    await app.open('mpin');
+    for (const wrong of ['1111', '2222']) {
+      await app.type('mpin', wrong);
+      await settled(app, () => expect(mpinValue(app)).toBe(''));
+    }
+    expect(app.screen()).toBe('mpin');
+    await app.type('mpin', '3333');
+    await settled(app, () => expect(app.screen()).toBe('login'));
+    expect(app.device.alerts.map(({ message, title }) => [message, title])).toEqual([
+      ['Too many wrong M-Pins. Please login again.', 'Error'],
+    ]);
+    expect([app.local.get('LoginUser'), app.local.get('LoginMPIN'), app.local.get('MpinTries')]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(app.operator.endpoints()).toEqual(['CheckAppStatus', 'Logout']);
+  });
+
+  it('starts the count again after an unlock', async () => {
+    const app = openMpin({ local: { MpinTries: '4' } });
+    await app.open('mpin');
+    await app.type('mpin', '4821');
+    await settled(app, () => expect(app.screen()).toBe('index'));
+    expect(app.local.get('MpinTries')).toBeUndefined();
+  });
+
+  it('signs out to login on "Forgot Mpin ?", where a fresh sign-in starts', async () => {
+    const app = openMpin();
+    // An operator without the logout request answers with an error, which changes nothing.
+    app.operator.on('Logout', answer.htmlPage(404));
+    await app.open('mpin');
+    await app.tap('forgotMpin');
+    expect(app.screen()).toBe('login');
+    expect(app.device.alerts).toEqual([]);
+    expect([app.local.get('LoginUser'), app.local.get('LoginMPIN')]).toEqual([undefined, undefined]);
+    expect(app.local.get('AdminData')).toBeDefined();
+    expect(app.operator.last('Logout')?.fields).toEqual([
+      ['UserId', '7'],
+      ['AdminId', '1'],
+    ]);
+  });
+
+  it.each([
+    [true, false],
+    [false, true],
+  ])('with a biometric sensor %s hides the fingerprint control: %s', async (sensor, isHidden) => {
+    const app = openMpin({ sensor });
+    await app.open('mpin');
+    expect(app.find('fingerprint').hidden).toBe(isHidden);
   });
 });

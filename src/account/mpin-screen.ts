@@ -1,18 +1,24 @@
 import { CheckAppStatus } from '../core/app-status.ts';
 import { el } from '../core/dom.ts';
-import { requireLogin } from '../core/guard.ts';
+import { logout, requireLogin } from '../core/guard.ts';
 import { icon } from '../core/icons.ts';
 import { text } from '../core/json.ts';
 import { REVIEW_MOBILE_NO } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
-import { SESSION_KEYS } from '../core/stores.ts';
-import { checkMpin } from '../core/user.ts';
-import { fieldRow, ignoreKeysBeyond, inputField, logo } from './account-fields.ts';
+import { LOCAL_KEYS, SESSION_KEYS, type Store } from '../core/stores.ts';
+import { checkMpin, hasMpinCheck } from '../core/user.ts';
+import { fieldRow, ignoreKeysBeyond, inputField, linkButton, logo } from './account-fields.ts';
+
+/** Wrong MPINs in a row after which the player must sign in again: four digits are no lock otherwise. */
+export const MPIN_TRIES_ALLOWED = 5;
+export const MPIN_TRIES_MESSAGE = 'Too many wrong M-Pins. Please login again.';
 
 /** Unlock on this device with the MPIN or a fingerprint; nothing of the MPIN goes to the server. */
 export const mpin: Screen = (ctx) => {
   const user = requireLogin(ctx);
   if (!user) return;
+  // Without a check value no MPIN can match: the way on is a fresh sign-in.
+  if (!hasMpinCheck(ctx.local)) return logout(ctx);
   const MobileNoHdn = text(user.MobileNo);
   const field = inputField('mpin', '', 'digits', 'off');
   field.classList.add('mpin-field');
@@ -24,6 +30,7 @@ export const mpin: Screen = (ctx) => {
       id: 'fingerprint',
       class: 'fingerprint-button',
       attrs: { 'aria-label': 'Login with fingerprint' },
+      hidden: true,
     },
     icon('fingerprint'),
   );
@@ -37,12 +44,20 @@ export const mpin: Screen = (ctx) => {
       el('p', { class: 'mpin-title' }, 'Login with Mpin'),
       fieldRow('Mpin', field),
       submit,
-      el('p', { class: 'mpin-forgot' }, 'Forgot Mpin ?'),
+      linkButton(ctx, 'forgotMpin', 'Forgot Mpin ?', () => logout(ctx)),
       fingerprint,
     ),
   );
   field.focus();
   CheckAppStatus(ctx);
+  ctx.platform
+    .hasBiometricSensor()
+    .catch(() => false)
+    .then(
+      ctx.scope.guard((hasSensor: boolean) => {
+        fingerprint.hidden = !hasSensor;
+      }),
+    );
 
   const unlock = () => routeAfterUnlock(ctx, MobileNoHdn);
   let isChecking = false;
@@ -55,6 +70,10 @@ export const mpin: Screen = (ctx) => {
         ctx.scope.guard((isMatch: boolean) => {
           isChecking = false;
           if (isMatch) return unlock();
+          if (countWrongTry(ctx.local) >= MPIN_TRIES_ALLOWED) {
+            ctx.platform.alert(MPIN_TRIES_MESSAGE, 'Error', 'Ok');
+            return logout(ctx);
+          }
           field.value = '';
           field.focus();
         }),
@@ -83,7 +102,16 @@ export const mpin: Screen = (ctx) => {
   ctx.scope.listen(fingerprint, 'click', funcheckFingerprint);
 };
 
+/** Counts one more wrong MPIN, across runs, and answers how many are on record. */
+function countWrongTry(local: Store): number {
+  const before = Number(local.get(LOCAL_KEYS.MpinTries) ?? '0');
+  const tries = (Number.isInteger(before) && before >= 0 ? before : 0) + 1;
+  local.set(LOCAL_KEYS.MpinTries, String(tries));
+  return tries;
+}
+
 function routeAfterUnlock(ctx: ScreenContext, mobileNo: string): void {
+  ctx.local.remove(LOCAL_KEYS.MpinTries);
   ctx.session.set(SESSION_KEYS.SessionOut, 'false');
   if (mobileNo === '') ctx.open('login');
   else ctx.open(mobileNo === REVIEW_MOBILE_NO ? 'home' : 'index');

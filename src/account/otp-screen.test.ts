@@ -51,12 +51,12 @@ describe('one-time-code screen', () => {
       [
         ['MobileNo', '9876500001'],
         ['TokenValue', 'tok'],
+        ['OTP', '4821'],
       ],
     ]);
     expect(submitState(app)).toEqual([true, '.....']);
     app.operator.held('SaveRegister')[0]!.release(answer.json({ Data: { ...DEMO_USER, MPin: '4821' } }));
-    await app.settle();
-    expect(app.screen()).toBe('index');
+    await vi.waitFor(() => expect(app.screen()).toBe('index'));
     expect(JSON.parse(app.local.get('LoginUser')!)).toEqual(DEMO_USER);
     expect(app.session.get('SessionOut')).toBe('false');
     expect(app.local.dump()).not.toHaveProperty('sentotp');
@@ -128,5 +128,29 @@ describe('one-time-code screen', () => {
     expect(app.text('errormsg')).toBe('Invalid verification failed');
     await app.fill('OTPValue', '2222');
     expect(app.operator.sent('SaveRegister')).toHaveLength(2);
+  });
+
+  it('stays through back steps of the history, keeping the typed code, with no second code request', async () => {
+    const app = await openOtp();
+    await app.type('OTPValue', '48');
+    for (let step = 0; step < 3; step++) await app.back();
+    expect(app.screen()).toBe('otp');
+    expect(app.find<HTMLInputElement>('OTPValue').value).toBe('48');
+    expect(app.operator.sent('SendOTP')).toHaveLength(1);
+  });
+
+  it('sends the typed code for the server to judge when it keeps the code, and shows its refusal', async () => {
+    const app = await openOtp(answer.ok(null, {}, 'A verification code has been sent to your mobile number'));
+    app.operator.once('SaveRegister', answer.refuse('Invalid or expired verification code'));
+    await app.type('OTPValue', '1234');
+    expect(app.text('errormsg')).toBe('Invalid or expired verification code');
+    expect(submitState(app)).toEqual([false, 'Submit']);
+    app.operator.on('SaveRegister', answer.ok({ ...DEMO_USER, MPin: '12' }));
+    await app.fill('OTPValue', '5678');
+    await vi.waitFor(() => expect(app.screen()).toBe('index'));
+    expect(app.operator.sent('SaveRegister').map((request) => request.fields.at(-1))).toEqual([
+      ['OTP', '1234'],
+      ['OTP', '5678'],
+    ]);
   });
 });

@@ -4,12 +4,13 @@ import { icon } from '../core/icons.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
 import { fieldRow, ignoreKeysBeyond, inputField } from './account-fields.ts';
-import { codeSender, resendCountdown } from './code-step.ts';
+import { CODE_FIELD, codeSender, resendCountdown } from './code-step.ts';
 import { replyMessage, replyUser, signIn, tokenValue } from './sign-in.ts';
 
 /** The one-time-code step of code registration; the player leaves it only by completing it. */
 export const otp: Screen = (ctx) => {
   ctx.onDeviceBack(() => {});
+  ctx.holdAgainstHistory();
   const sendType = ctx.session.get(SESSION_KEYS.sendtype) ?? '';
   const mobileNo = ctx.session.get(SESSION_KEYS.mobileno) ?? '';
   const code = inputField('OTPValue', 'X X X X', 'digits', 'one-time-code');
@@ -47,7 +48,7 @@ export const otp: Screen = (ctx) => {
 
   const confirm = () => {
     if (!sender.matches(code.value)) return ctx.dialogs.error('Invalid verification failed');
-    if (sendType === 'R') saveRegister(ctx, mobileNo, submit);
+    if (sendType === 'R') saveRegister(ctx, mobileNo, code.value, submit);
   };
   ctx.scope.listen(submit, 'click', confirm);
   // The fourth digit acts as a tap on Submit, which does nothing while a registration is on its way.
@@ -60,13 +61,20 @@ export const otp: Screen = (ctx) => {
   });
 };
 
-function saveRegister(ctx: ScreenContext, mobileNo: string, submit: HTMLButtonElement): void {
+/** The typed code goes last, for an operator that judges it itself (others ignore the field). */
+function saveRegister(
+  ctx: ScreenContext,
+  mobileNo: string,
+  entered: string,
+  submit: HTMLButtonElement,
+): void {
   const restore = setBusy(submit, '.....');
   ctx.post(
     'SaveRegister',
     [
       ['MobileNo', mobileNo],
       ['TokenValue', tokenValue(ctx)],
+      [CODE_FIELD, entered],
     ],
     (reply) => {
       const user = replyUser(reply);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { el } from '../core/dom.ts';
 import type { Screen } from '../core/shell.ts';
 import { answer } from '../core/testing/fake-operator.ts';
@@ -72,7 +72,7 @@ describe('register screen', () => {
       ['Mpin', '7'],
       ['TokenValue', ''],
     ]);
-    expect(app.screen()).toBe('index');
+    await vi.waitFor(() => expect(app.screen()).toBe('index'));
     expect(JSON.parse(app.local.get('LoginUser')!)).toEqual(DEMO_USER);
     expect(app.session.get('SessionOut')).toBe('false');
   });

@@ -5,7 +5,7 @@ import { asRecord } from '../core/json.ts';
 import { isSuccess } from '../core/service-client.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
-import { contactRow, fieldRow, inputField, linkButton, logo } from './account-fields.ts';
+import { contactRow, fieldRow, inputField, keepDigitsOnly, linkButton, logo } from './account-fields.ts';
 import { hasOperatorSettings } from './login-screen.ts';
 import { replyUser, signIn, tokenValue } from './sign-in.ts';
 
@@ -28,6 +28,7 @@ export const register: Screen = (ctx) => {
     [fields.MobileNo, 10],
     [fields.Mpin, 4],
   ] as const) {
+    keepDigitsOnly(ctx.scope, field);
     numberlengthvalidation(ctx.scope, field, max);
     field.maxLength = max;
   }

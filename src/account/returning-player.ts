@@ -1,13 +1,15 @@
+import { logout } from '../core/guard.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
-import { readUser } from '../core/user.ts';
+import { hasMpinCheck, readUser } from '../core/user.ts';
 
 /**
  * A run that starts with a stored user but has not signed in or unlocked yet asks for the MPIN:
- * the session-out dialog, whose "Logout" leads to `mpin`. Meant for the first signed-in screen.
+ * the session-out dialog, whose "Logout" leads to `mpin`. A player with no MPIN check stored could
+ * never unlock, so signs in afresh instead. Meant for the first signed-in screen.
  */
 export function showSessionOutIfReturning(ctx: ScreenContext): void {
-  if (readUser(ctx.local) && ctx.session.get(SESSION_KEYS.SessionOut) === undefined) {
-    ctx.dialogs.sessionout();
-  }
+  if (!readUser(ctx.local) || ctx.session.get(SESSION_KEYS.SessionOut) !== undefined) return;
+  if (hasMpinCheck(ctx.local)) ctx.dialogs.sessionout();
+  else logout(ctx);
 }

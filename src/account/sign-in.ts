@@ -21,11 +21,16 @@ export function replyMessage(reply: unknown): string {
 }
 
 /**
- * Every way in ends here. `storeUser` writes the user record before its first pause, so the board
- * finds it at once; only the MPIN digest follows a moment later.
+ * Every way in ends here. The board opens once the user and the MPIN check are both stored (the
+ * digest takes a moment), so a returning player always finds the check that sign-in gave.
  */
 export function signIn(ctx: ScreenContext, user: JsonRecord): void {
-  storeUser(ctx.local, user).catch(reportError);
-  ctx.session.set(SESSION_KEYS.SessionOut, 'false');
-  ctx.open('index');
+  storeUser(ctx.local, user)
+    .catch(reportError)
+    .then(
+      ctx.scope.guard(() => {
+        ctx.session.set(SESSION_KEYS.SessionOut, 'false');
+        ctx.open('index');
+      }),
+    );
 }

@@ -25,7 +25,12 @@ export function userFields(ctx: ScreenContext): Fields {
   ];
 }
 
+/**
+ * Signs the player out here and asks the server to end the session. The request is best effort:
+ * an operator without it answers with an error, and nothing waits for the answer.
+ */
 export function logout(ctx: ScreenContext): void {
+  if (readUser(ctx.local)) ctx.post('Logout', userFields(ctx));
   clearUser(ctx.local, ctx.session);
   ctx.open('login');
 }

@@ -34,6 +34,11 @@ export interface ScreenContext {
   mount(...nodes: Node[]): void;
   /** Replaces the device back button's default step back while this screen is shown. */
   onDeviceBack(handler: () => void): void;
+  /**
+   * Keeps this screen, as it stands, through every back or forward step of the history: the step
+   * is undone rather than leaving the screen and starting it again when coming forward.
+   */
+  holdAgainstHistory(): void;
 }
 
 export type Screen = (ctx: ScreenContext) => void;
@@ -64,6 +69,7 @@ export function createShell(options: ShellOptions): Shell {
   let scope: Scope | undefined;
   let currentName: ScreenName | undefined;
   let backHandler: (() => void) | undefined;
+  let isHeld = false;
   let generation = 0;
   let pending: Promise<void> = Promise.resolve();
 
@@ -79,6 +85,7 @@ export function createShell(options: ShellOptions): Shell {
     scope?.dispose();
     scope = undefined;
     backHandler = undefined;
+    isHeld = false;
     pending = options.resolveScreen(name).then(
       (screen) => {
         if (ticket === generation) start(name, screen, viaHistory);
@@ -127,6 +134,9 @@ export function createShell(options: ShellOptions): Shell {
       onDeviceBack(handler) {
         backHandler = handler;
       },
+      holdAgainstHistory() {
+        isHeld = true;
+      },
     };
     screenScope.guard(screen)(ctx);
   }
@@ -136,7 +146,11 @@ export function createShell(options: ShellOptions): Shell {
     show(name, false);
   }
 
-  navigation.onStep((name) => show(name, true));
+  navigation.onStep((name) => {
+    // The history has already moved; putting the held screen back on top undoes the step.
+    if (isHeld && currentName) navigation.push(currentName);
+    else show(name, true);
+  });
   platform.onBackButton(() => (backHandler ? backHandler() : back()));
   platform.onNetworkLost(() => {
     if (currentName !== 'nointernet') open('nointernet');

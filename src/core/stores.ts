@@ -10,6 +10,8 @@ export interface Store {
 export const LOCAL_KEYS = {
   LoginUser: 'LoginUser',
   LoginMPIN: 'LoginMPIN',
+  /** Wrong MPINs entered in a row since the last unlock; kept across runs so a restart does not reset it. */
+  MpinTries: 'MpinTries',
   AdminData: 'AdminData',
   FCMToken: 'FCMToken',
   Games: 'Games',

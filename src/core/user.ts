@@ -55,15 +55,22 @@ export async function checkMpin(local: Store, entered: string): Promise<boolean>
 }
 
 /**
- * Keeps the signed-in user without its MPIN, and the MPIN only as a salted digest. The user record
- * is written first so that the next screen finds it even while the digest is still being derived.
+ * Keeps the signed-in user without its MPIN, and the MPIN only as a salted digest. The digest is
+ * derived first and both are written together, so that an app killed in between never keeps a user
+ * whose MPIN check is missing or belongs to someone else. A digest that cannot be derived stores none.
  */
 export async function storeUser(local: Store, data: JsonRecord): Promise<void> {
   const { MPin, ...user } = data;
-  local.set(LOCAL_KEYS.LoginUser, JSON.stringify(user));
-  local.remove(LOCAL_KEYS.LoginMPIN);
   const mpin = text(MPin);
-  if (mpin !== '') local.set(LOCAL_KEYS.LoginMPIN, await mpinCheckValue(mpin));
+  const checkValue = mpin === '' ? undefined : await mpinCheckValue(mpin).catch(() => undefined);
+  local.set(LOCAL_KEYS.LoginUser, JSON.stringify(user));
+  if (checkValue === undefined) local.remove(LOCAL_KEYS.LoginMPIN);
+  else local.set(LOCAL_KEYS.LoginMPIN, checkValue);
+  local.remove(LOCAL_KEYS.MpinTries);
+}
+
+export function hasMpinCheck(local: Store): boolean {
+  return local.get(LOCAL_KEYS.LoginMPIN) !== undefined;
 }
 
 export function readUser(local: Store): JsonRecord | undefined {
@@ -74,4 +81,5 @@ export function clearUser(local: Store, session: Store): void {
   session.remove(SESSION_KEYS.SessionOut);
   local.remove(LOCAL_KEYS.LoginUser);
   local.remove(LOCAL_KEYS.LoginMPIN);
+  local.remove(LOCAL_KEYS.MpinTries);
 }

@@ -95,6 +95,13 @@ export function capacitorPlatform(
         return false;
       }
     },
+    async hasBiometricSensor() {
+      try {
+        return (await NativeBiometric.isAvailable()).isAvailable;
+      } catch {
+        return false;
+      }
+    },
     upi,
   };
 }

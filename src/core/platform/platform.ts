@@ -47,6 +47,8 @@ export interface Platform {
   onPushToken(handler: (token: string) => void): void;
   /** The fingerprint prompt; resolves true on success, false on every failure or when there is no sensor. */
   authenticate(description: string): Promise<boolean>;
+  /** Whether the device has a biometric sensor set up; false wherever it cannot tell. */
+  hasBiometricSensor(): Promise<boolean>;
   /** Absent where no payment app can be reached. */
   readonly upi: UpiFacility | undefined;
 }

@@ -100,6 +100,7 @@ export function webPlatform(upi?: UpiFacility): Platform {
     },
     onPushToken: () => {},
     authenticate: async () => false,
+    hasBiometricSensor: async () => false,
     upi,
   };
 }

@@ -9,7 +9,7 @@ export interface RecordedBox {
 }
 
 /** A device for tests: it records what the app asked of it and lets the test play the device's part. */
-export function fakePlatform(options: { upi?: boolean; biometric?: boolean } = {}) {
+export function fakePlatform(options: { upi?: boolean; biometric?: boolean; sensor?: boolean } = {}) {
   const alerts: RecordedBox[] = [];
   const confirms: RecordedBox[] = [];
   const opened: string[] = [];
@@ -63,6 +63,7 @@ export function fakePlatform(options: { upi?: boolean; biometric?: boolean } = {
       biometricPrompts.push(description);
       return biometricResult;
     },
+    hasBiometricSensor: async () => options.sensor ?? true,
     upi: options.upi ? upi : undefined,
   };
 

@@ -43,6 +43,8 @@ export interface AppOptions {
   readonly signedIn?: boolean;
   readonly upi?: boolean;
   readonly biometric?: boolean;
+  /** Whether the fake device has a biometric sensor (it has one unless told otherwise). */
+  readonly sensor?: boolean;
   /** Screens to use in place of the real ones (for the shell's own tests). */
   readonly screens?: Partial<Record<ScreenName, Screen>>;
 }
@@ -59,8 +61,11 @@ function textValues(values: Record<string, unknown> = {}): Record<string, string
 /** Starts the whole app in the test document against a scripted operator and a fake device. */
 export function startApp(options: AppOptions = {}) {
   const operator = fakeOperator(TEST_SETTINGS.api);
-  const device = fakePlatform({ upi: options.upi, biometric: options.biometric });
-  const signedIn = options.signedIn ? { LoginUser: DEMO_USER, AdminData: DEMO_ADMIN } : {};
+  const device = fakePlatform({ upi: options.upi, biometric: options.biometric, sensor: options.sensor });
+  // A player signed in on this device holds an MPIN check too (its digest is not needed here).
+  const signedIn = options.signedIn
+    ? { LoginUser: DEMO_USER, LoginMPIN: 'pbkdf2-sha256$1$AA==$AA==', AdminData: DEMO_ADMIN }
+    : {};
   const local = memoryStore(textValues({ ...signedIn, ...options.local }));
   const session = memoryStore(textValues(options.session));
   const navigation = memoryNavigation();

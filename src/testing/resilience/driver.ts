@@ -141,13 +141,19 @@ export function markupProblems(run: Run): string[] {
   return [...new Set(found)];
 }
 
-/** The screen is still there and a back step leaves it. */
+/** Screens that keep the player through every back step until their task is done. */
+const HOLDING_SCREENS: ReadonlySet<ScreenName> = new Set(['otp']);
+
+/** The screen is still there and a back step leaves it (or, on a holding screen, keeps it). */
 export async function usabilityProblems(run: Run, screen: ScreenName): Promise<string[]> {
   const { app } = run;
   if (!app.has('screen')) return ['no screen is mounted'];
   if (app.screen() !== screen) return [];
   const exits = app.device.exits();
   await app.back();
+  if (HOLDING_SCREENS.has(screen)) {
+    return app.screen() === screen && app.has('screen') ? [] : ['back leaves a screen that must hold'];
+  }
   if (app.screen() === screen && app.device.exits() === exits) return ['back does not leave the screen'];
   return [];
 }

@@ -157,9 +157,24 @@ export interface ScreenCase {
   readonly game?: GameScreen;
 }
 
-const SIGNED_IN = { LoginUser: DEMO_USER, AdminData: DEMO_ADMIN };
+const SIGNED_IN = { LoginUser: DEMO_USER, LoginMPIN: 'pbkdf2-sha256$1$AA==$AA==', AdminData: DEMO_ADMIN };
 const SIGNED_OUT = { AdminData: DEMO_ADMIN };
 const IN_MARKET = { choosegame: MARKET, currentsession: JSON.stringify('Open'), SessionOut: 'false' };
+
+/**
+ * A reply that signs the player in opens the board only once the MPIN check is derived, a real
+ * computation that outlasts one settling; wait for it (or for the control back) within a bound.
+ */
+async function awaitSignIn(app: TestApp, screen: ScreenName, control: string): Promise<void> {
+  const until = performance.now() + 2000;
+  while (
+    app.screen() === screen &&
+    app.find<HTMLButtonElement>(control).disabled &&
+    performance.now() < until
+  ) {
+    await app.settle();
+  }
+}
 
 async function fillLogin({ app }: Driver): Promise<void> {
   await app.fill('UserName', DEMO_USER.MobileNo);
@@ -283,6 +298,7 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
           field.dispatchEvent(new Event('input', { bubbles: true }));
           await app.settle();
         },
+        finish: (app) => awaitSignIn(app, 'otp', 'submit'),
       },
     ],
   },
