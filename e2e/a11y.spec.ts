@@ -137,7 +137,10 @@ test.describe('signed in', () => {
 
   test('the timing dialog of a closed market', async ({ page }, testInfo) => {
     const closed = page.locator('#sectionGames .play-game.is-closed');
-    test.skip((await closed.count()) === 0, 'every market takes bids at this hour');
+    expect(
+      await closed.count(),
+      'no market is closed at the pinned hour: has the seed changed?',
+    ).toBeGreaterThan(0);
     await closed.first().click();
     const dialog = page.locator('.modal:not([hidden])');
     await expect(dialog).toBeVisible();
@@ -150,7 +153,10 @@ test.describe('signed in', () => {
     await page.locator('#openStarline').click();
     await settle(page, 'starline');
     const closed = page.locator('#sectionGames .play-game.is-closed');
-    test.skip((await closed.count()) === 0, 'every draw takes bids at this hour');
+    expect(
+      await closed.count(),
+      'no draw is closed at the pinned hour: has the seed changed?',
+    ).toBeGreaterThan(0);
     await closed.first().click();
     await expect(page.locator('#displayGameStatus_o')).toBeVisible();
     await checkScreen(page, testInfo, 'dialog-timing-draw');
@@ -243,11 +249,14 @@ test.describe('signed in', () => {
         await page.locator(family.entry).click();
         await settle(page, family.board);
       }
-      test.skip(!(await openRunningMarket(page, family.menu)), `no ${family.board} market takes bids now`);
+      expect(
+        await openRunningMarket(page, family.menu),
+        `no ${family.board} market takes bids at the pinned hour: has the seed changed?`,
+      ).toBe(true);
       await checkScreen(page, testInfo, family.menu);
       for (const game of family.games) {
         const entry = page.locator(`#game_${game}:not(.is-closed)`);
-        if ((await entry.count()) === 0) continue;
+        expect(await entry.count(), `${game} is closed at the pinned hour: has the seed changed?`).toBe(1);
         await entry.click();
         await settle(page, game);
         await checkScreen(page, testInfo, game);

@@ -12,7 +12,7 @@ test('motor, sangam and jodi bulk bids in the open session take their totals off
   await startSignedIn(page, player);
   await expectBalance(page, 1000);
   const market = await openMarketInOpenSession(page);
-  test.skip(market === null, 'no market of the board is in its open session at this hour');
+  expect(market, 'no market is in its open session at the pinned hour: has the seed changed?').not.toBeNull();
   await snap(page, testInfo, '01-games');
 
   // SP motor: the digits 3, 0, 1, 2 make the four single pannas of the set, 0 always last.

@@ -9,6 +9,7 @@ const SUBSYSTEMS: Record<Subsystem, () => Promise<{ SCREENS: ScreenTable }>> = {
   core: async () => ({ SCREENS: CORE }),
   account: () => import('./account/screens.ts'),
   markets: () => import('./markets/screens.ts'),
+  charts: () => import('./markets/chart-screen.ts'),
   bidding: () => import('./bidding/screens.ts'),
   wallet: () => import('./wallet/screens.ts'),
   history: () => import('./history/screens.ts'),

@@ -180,14 +180,6 @@ describe('Add on the direct-entry screens', () => {
     expect(focused()).toBe('gameSession');
   });
 
-  it('adds rows with the "Loading" session after a failed session check', async () => {
-    const app = startGame();
-    app.operator.on('CheckGameSession', answer.network());
-    await app.open('doublepanna');
-    await addBid(app, '122', '5');
-    expect(slipRows(app)).toEqual([['122', '5', 'Loading']]);
-  });
-
   it('shows "Open" as the session of every Ridu Ruzezoru row', async () => {
     const app = startGame();
     await app.open('singlepanna_starline');

@@ -68,13 +68,15 @@ describe('game-type menus', () => {
         'Jodi Digits',
         'Jodi Digits Bulk',
         'Red Bracket ',
+        'Group Jodi',
         'Digit Based Jodi',
         'Half Sangam A',
         'Half Sangam B',
         'Full Sangam',
       ],
     ],
-    ['delhigames', ['Jodi Digits', 'Jodi Digits Bulk', 'Digit Based Jodi']],
+    // A jodi needs both anks, so every jodi game closes with the open session.
+    ['delhigames', ['Jodi Digits', 'Jodi Digits Bulk', 'Group Jodi', 'Digit Based Jodi']],
     ['starlinegames', []],
   ] as const)('%s with the close session running closes exactly %j', async (menu, closed) => {
     const app = startGame({ currentSession: 'Close' });
@@ -82,16 +84,19 @@ describe('game-type menus', () => {
     expect(closedLabels()).toEqual(closed);
   });
 
-  it('opens the timing dialog from a closed entry and stays on the menu', async () => {
-    const app = startGame({ currentSession: 'Close' });
-    await app.open('games');
-    await app.tap('game_jodi');
-    expect(app.screen()).toBe('games');
-    expect(app.isOpen('displayGameStatus')).toBe(true);
-    expect(
-      ['MStitle', 'MSopentime', 'MSopenbidtime', 'MSclosetime', 'MSclosebidtime'].map((id) => app.text(id)),
-    ).toEqual([MARKET.Title, MARKET.OpenTime, MARKET.OpenBidTime, MARKET.CloseTime, MARKET.CloseBidTime]);
-  });
+  it.each(['game_jodi', 'game_groupjodi'])(
+    'opens the timing dialog from closed %s and stays on the menu',
+    async (entry) => {
+      const app = startGame({ currentSession: 'Close' });
+      await app.open('games');
+      await app.tap(entry);
+      expect(app.screen()).toBe('games');
+      expect(app.isOpen('displayGameStatus')).toBe(true);
+      expect(
+        ['MStitle', 'MSopentime', 'MSopenbidtime', 'MSclosetime', 'MSclosebidtime'].map((id) => app.text(id)),
+      ).toEqual([MARKET.Title, MARKET.OpenTime, MARKET.OpenBidTime, MARKET.CloseTime, MARKET.CloseBidTime]);
+    },
+  );
 
   it.each(['Open', 'Close'])('opens the screen of every open entry with the %s session', async (session) => {
     const screens = Object.fromEntries(

@@ -32,7 +32,7 @@
  *
  * The frame's members, for builders:
  *  - `ctx`, `screen` (the table row), `market` (the parsed `choosegame`, never absent here).
- *  - `point`, `add`, `session` (`element`, `value()`, `replaceEntries()` for other placeholders),
+ *  - `point`, `add`, `session` (`element`, `value()`, `isPending()`, `replaceEntries()` for other placeholders),
  *    `slip` or `grid` (whichever the row collects with), `suggestions` (the screen's open lists).
  *  - `numberFields(specs?)`: labelled fields for the row's `fields` (or the specs given) with the
  *    digits-only filter, the shared key rule and, where listed, the suggestion list; the motor and
@@ -83,6 +83,7 @@ import {
   type SuggestionLists,
 } from './number-field.ts';
 import { createSlipView, type SlipView } from './slip-view.ts';
+import { stakeChips } from './stake-chips.ts';
 import { createSubmission, createTotalsView } from './submission.ts';
 
 export interface SessionEntry {
@@ -94,6 +95,8 @@ export interface SessionEntry {
 export interface SessionField {
   readonly element: HTMLSelectElement | HTMLInputElement;
   value(): string;
+  /** The select still shows a placeholder ("Loading"): the session check has not filled it. */
+  isPending(): boolean;
   /** Replaces the select's entries (the placeholders until the session check answers). */
   replaceEntries(entries: readonly SessionEntry[]): void;
 }
@@ -165,21 +168,33 @@ export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: Kind
 function createSessionField(screen: GameScreen): SessionField {
   if (screen.session !== 'select') {
     const hidden = el('input', { type: 'hidden', id: 'gameSession', value: 'Open' });
-    return { element: hidden, value: () => hidden.value, replaceEntries: () => {} };
+    return { element: hidden, value: () => hidden.value, isPending: () => false, replaceEntries: () => {} };
   }
   const select = el('select', { id: 'gameSession' });
+  const placeholders = new WeakSet<HTMLOptionElement>();
   const replaceEntries = (entries: readonly SessionEntry[]) => {
-    select.replaceChildren(...entries.map((entry) => el('option', { value: entry.value }, entry.text)));
+    const options = entries.map((entry) => el('option', { value: entry.value }, entry.text));
+    for (const option of options) placeholders.add(option);
+    select.replaceChildren(...options);
     select.selectedIndex = entries.length > 0 ? 0 : -1;
   };
   replaceEntries([LOADING]);
-  return { element: select, value: () => select.value, replaceEntries };
+  return {
+    element: select,
+    value: () => select.value,
+    isPending: () => {
+      const chosen = select.selectedOptions[0];
+      return chosen !== undefined && placeholders.has(chosen);
+    },
+    replaceEntries,
+  };
 }
 
 function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarket) {
   const { scope } = ctx;
   const point = pointInput();
   admitOnly(scope, point, DECIMAL_CHARACTER);
+  const chips = stakeChips(ctx, screen.screen, point);
   const add = el('button', { type: 'button', id: 'btnBidAdd', class: 'btn btn-add', disabled: true }, 'Add');
   const session = createSessionField(screen);
   const suggestions = createSuggestionLists(scope);
@@ -202,6 +217,7 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
   const submission = createSubmission(ctx, {
     screen,
     market,
+    rowSessions: () => slip?.rows().map((row) => row.session) ?? [],
     buildRecords: () =>
       grid
         ? setBidData_MainMarketBulk(grid.cells(), screen)
@@ -233,7 +249,31 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
 
   function tapGridCell(number: string): void {
     if (grid?.tap(number, point.value)) markInvalid(point);
+    else chips.remember(point.value);
     sumamount();
+  }
+
+  /**
+   * Rows keep the session they were added with, and one request sends one session for all of them:
+   * on a slip that holds rows of another session, the select goes back to theirs and the player is
+   * asked before the slip is emptied for the new one.
+   */
+  function askBeforeSessionChange(): void {
+    const held = slip?.rows()[0]?.session;
+    const chosen = session.value();
+    if (held === undefined || held === chosen || !(session.element instanceof HTMLSelectElement)) return;
+    const select = session.element;
+    select.value = held;
+    ctx.platform.confirm(
+      `The bids in the slip are for the ${held} session. Empty the slip and bid on ${chosen}?`,
+      'Change Session',
+      ['Yes', 'No'],
+      scope.guard((choice) => {
+        if (choice !== 1) return;
+        select.value = chosen;
+        startOver();
+      }),
+    );
   }
 
   function clearEntries(): void {
@@ -277,7 +317,8 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     },
     focus,
     checkAdd(entry) {
-      if (session.value() === '') {
+      // A row shows the session it is sent on, so none is made before the session is known.
+      if (session.value() === '' || (screen.rowsCarrySession && session.isPending())) {
         session.element.focus();
         return null;
       }
@@ -292,6 +333,7 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     },
     rowSession: () => (screen.rowsCarrySession ? session.value() : undefined),
     addRows(rows) {
+      if (rows[0]) chips.remember(rows[0].point);
       slip?.put(rows);
       // The totals follow before this task ends; an Add that finishes writes them at once.
       queueMicrotask(() => {
@@ -318,7 +360,9 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     parts = built;
     if (built.isAddEnabled) add.disabled = false;
     if (built.onAdd) scope.listen(add, 'click', built.onAdd);
-    const onSessionChange = built.onSessionChange ?? (screen.sessionChangeClears ? startOver : undefined);
+    const onSessionChange =
+      built.onSessionChange ??
+      (screen.sessionChangeClears ? startOver : screen.rowsCarrySession ? askBeforeSessionChange : undefined);
     if (onSessionChange) scope.listen(session.element, 'change', onSessionChange);
     const hasAdd = built.hasAdd ?? screen.collector === 'slip';
     const sessionNodes =
@@ -332,11 +376,13 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
       ...(built.entry ?? []),
       el('label', { htmlFor: 'Point' }, 'Enter Points:'),
       point,
+      chips.node,
       ...(built.afterPoint ?? []),
       hasAdd ? add : null,
       slip?.node ?? grid?.node ?? null,
       totals.node,
       submission.button,
+      submission.offer,
     );
   }
 

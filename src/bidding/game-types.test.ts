@@ -67,9 +67,18 @@ describe('game-type table', () => {
   it.each([
     [
       'main',
-      ['jodi', 'jodibulk', 'redbracket', 'digitbasedjodi', 'halfsangam_a', 'halfsangam_b', 'fullsangam'],
+      [
+        'jodi',
+        'jodibulk',
+        'redbracket',
+        'groupjodi',
+        'digitbasedjodi',
+        'halfsangam_a',
+        'halfsangam_b',
+        'fullsangam',
+      ],
     ],
-    ['delhi', ['jodi_delhi', 'jodibulk_delhi', 'digitbasedjodi_delhi']],
+    ['delhi', ['jodi_delhi', 'jodibulk_delhi', 'groupjodi_delhi', 'digitbasedjodi_delhi']],
     ['starline', []],
   ] as const)('in the close session the %s menu closes %j', (family, closed) => {
     const entries = menuEntries(family);

@@ -151,7 +151,7 @@ export const GAME_SCREENS = [
   { ...MAIN_SELECT, screen: 'spdptp', label: 'SP DP TP', needsOpenSession: false, suffix: ' - SP DP TP', gameType: 'SPDPTP', gameTypeId: 1, kind: 'spdptp', fields: [SPDPTP_FIELD], sessionChangeClears: true },
   { ...MAIN_SELECT, screen: 'spmotor', label: 'SP Moter', needsOpenSession: false, suffix: ' - SP Motor', gameType: 'SP Motor', gameTypeId: 3, kind: 'motor', fields: [MOTOR_FIELD], sessionChangeClears: false, pannas: 'SP' },
   { ...MAIN_SELECT, screen: 'dpmotor', label: 'DP Moter', needsOpenSession: false, suffix: ' - DP Motor', gameType: 'DP Motor', gameTypeId: 4, kind: 'motor', fields: [MOTOR_FIELD], sessionChangeClears: false, pannas: 'DP' },
-  { ...MAIN_OPEN, screen: 'groupjodi', label: 'Group Jodi', needsOpenSession: false, suffix: ' - Group Jodi', gameType: 'Group Jodi', gameTypeId: 2, kind: 'groupjodi', fields: [JODI_FIELD], rowsCarrySession: false },
+  { ...MAIN_OPEN, screen: 'groupjodi', label: 'Group Jodi', needsOpenSession: true, suffix: ' - Group Jodi', gameType: 'Group Jodi', gameTypeId: 2, kind: 'groupjodi', fields: [JODI_FIELD], rowsCarrySession: false },
   { ...MAIN_OPEN, screen: 'digitbasedjodi', label: 'Digit Based Jodi', needsOpenSession: true, suffix: ' - Jodi', gameType: 'Jodi', gameTypeId: 2, kind: 'digitjodi', fields: DIGIT_JODI_FIELDS, rowsCarrySession: false },
   { ...MAIN_SELECT, screen: 'oddeven', label: 'Odd Even', needsOpenSession: false, suffix: ' - Single Digit', gameType: 'Single Digit', gameTypeId: 1, kind: 'oddeven', fields: [], sessionChangeClears: true },
   { ...MAIN_SELECT, screen: 'twodigitpanel', label: 'Two Digit Panel', needsOpenSession: false, suffix: ' - Two Digit Panel', gameType: 'SPDPTP', gameTypeId: 3, kind: 'twodigitpanel', fields: [TWO_DIGIT_PANEL_FIELD], sessionChangeClears: false },
@@ -161,7 +161,7 @@ export const GAME_SCREENS = [
 
   { ...MAIN_OPEN, ...DELHI, screen: 'jodi_delhi', label: 'Jodi Digits', needsOpenSession: true, suffix: ' - Jodi', gameType: 'Jodi', kind: 'direct', fields: [JODI_FIELD] },
   { ...MAIN_OPEN, ...MAIN_GRID, ...DELHI, screen: 'jodibulk_delhi', label: 'Jodi Digits Bulk', needsOpenSession: true, suffix: ' - Jodi Bulk', gameType: 'Jodi', kind: 'bulk', fields: [], gridSize: 100 },
-  { ...MAIN_OPEN, ...DELHI, screen: 'groupjodi_delhi', label: 'Group Jodi', needsOpenSession: false, suffix: ' - Group Jodi', gameType: 'Group Jodi', kind: 'groupjodi', fields: [JODI_FIELD] },
+  { ...MAIN_OPEN, ...DELHI, screen: 'groupjodi_delhi', label: 'Group Jodi', needsOpenSession: true, suffix: ' - Group Jodi', gameType: 'Group Jodi', kind: 'groupjodi', fields: [JODI_FIELD] },
   { ...MAIN_OPEN, ...DELHI, screen: 'digitbasedjodi_delhi', label: 'Digit Based Jodi', needsOpenSession: true, suffix: ' - Jodi', gameType: 'Jodi', kind: 'digitjodi', fields: DIGIT_JODI_FIELDS },
 
   { ...STARLINE, screen: 'singledigit_starline', label: 'Single Digits', suffix: ' - Single Digit', gameType: 'Single Digit', gameTypeId: 8, kind: 'direct', fields: [SINGLE_DIGIT_FIELD] },

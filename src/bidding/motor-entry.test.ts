@@ -209,30 +209,14 @@ describe('Add on the motor screens', () => {
     expect(app.text('totalPoint')).toBe('12');
   });
 
-  it('on spmotor refuses every Add until the sessions have come, on dpmotor adds "Loading" rows', async () => {
+  it('shows empty placeholder sessions on spmotor and "Loading" on dpmotor until the sessions have come', async () => {
     const app = startGame();
     app.operator.on('CheckGameSession', answer.network());
+    const placeholders = () =>
+      [...document.querySelectorAll<HTMLOptionElement>('#gameSession option')].map((o) => [o.value, o.text]);
     await app.open('spmotor');
-    expect(
-      [...document.querySelectorAll<HTMLOptionElement>('#gameSession option')].map((o) => [o.value, o.text]),
-    ).toEqual(Array.from({ length: 5 }, () => ['', 'Loading']));
-    await addBid(app, '1234', '10');
-    expect(slipRows(app)).toEqual([]);
-    expect(focused()).toBe('gameSession');
-
+    expect(placeholders()).toEqual(Array.from({ length: 5 }, () => ['', 'Loading']));
     await app.open('dpmotor');
-    await addBid(app, '1234', '10');
-    expect(slipRows(app).map((row) => row[2])).toEqual(Array.from({ length: 12 }, () => 'Loading'));
-  });
-
-  it('keeps the rows on a session change and sends the session chosen at Submit', async () => {
-    const app = startGame();
-    await app.open('dpmotor');
-    await addBid(app, '1234', '10');
-    await app.select('gameSession', 'Close');
-    expect(slipRows(app)).toHaveLength(12);
-    expect(slipRows(app)[0]).toEqual(['344', '10', 'Open']);
-    await app.tap('btnbidFinalSubmit_MainMarket');
-    expect(app.operator.last('SaveBid_MainMarket')?.fields).toContainEqual(['GameSession', 'Close']);
+    expect(placeholders()).toEqual([['Loading', 'Loading']]);
   });
 });

@@ -38,7 +38,8 @@ export const pannaBulkEntry: KindBuilder = (frame) => {
   const fetchPannas = createPannaFetch(frame);
 
   function tapDigit(tapped: string): void {
-    if (isSingle && session.value() === '') {
+    // Rows show the session they are sent on: none is made before the session check has named it.
+    if ((isSingle && session.value() === '') || session.isPending()) {
       session.element.focus();
       return;
     }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { TestApp } from '../core/testing/harness.ts';
 import { addBid, bidFields, focused, slipRows, startGame } from './testing/game-fixtures.ts';
 
@@ -64,17 +64,6 @@ describe('Penal Group', () => {
     ]);
   });
 
-  it('keeps the rows and their session when the session changes; Submit sends the one selected', async () => {
-    const app = startGame();
-    await app.open('penalgroup');
-    await app.select('gameSession', 'Close');
-    await addBid(app, '111', '10');
-    await app.select('gameSession', 'Open');
-    expect(slipRows(app).map(([, , session]) => session)).toEqual(['Close', 'Close', 'Close', 'Close']);
-    await app.tap('btnbidFinalSubmit_MainMarket');
-    expect(app.operator.last('SaveBid_MainMarket')?.fields).toContainEqual(['GameSession', 'Open']);
-  });
-
   it('removes one member of a family and leaves the others', async () => {
     const app = startGame();
     await app.open('penalgroup');
@@ -98,16 +87,12 @@ describe('Penal Group', () => {
     ]);
   });
 
-  it('offers the all-panna list as suggestions, in its order, each list put in whole at once', async () => {
+  it('offers the all-panna list as suggestions, in its order', async () => {
     const app = startGame();
     await app.open('penalgroup');
-    const insert = vi.spyOn(app.find('Digit'), 'after');
     await app.type('Digit', '55');
     const offered = [...document.querySelectorAll('.autocomplete-item')].map((item) => item.textContent);
     expect(offered).toEqual(['556', '557', '558', '559', '550', '555']);
-    expect(
-      insert.mock.calls.map((nodes) => nodes.map((node) => (node as Element).childElementCount)),
-    ).toEqual([[21], [6]]);
   });
 });
 

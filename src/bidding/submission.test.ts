@@ -6,7 +6,7 @@ import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
 import { type BidRow, makeRows } from './bid-slip.ts';
 import { gameScreenOf, type KindBuilder } from './game-screen.ts';
-import { findGameScreen } from './game-types.ts';
+import { findGameScreen, GAME_SCREENS } from './game-types.ts';
 import { addBid, bidFields, MARKET, slipRows, startGame } from './testing/game-fixtures.ts';
 
 afterEach(() => {
@@ -60,16 +60,6 @@ describe('the submitted request', () => {
       ['GameSession', 'Open'],
       ['TotalAmount', '30'],
     ]);
-  });
-
-  it('sends the session selected at the tap, whatever the rows show', async () => {
-    const app = startGame();
-    await app.open('singlepanna');
-    await addBid(app, '128', '10');
-    await app.select('gameSession', 'Close');
-    await app.tap(MAIN_SUBMIT);
-    expect(slipRows(app)).toEqual([['128', '10', 'Open']]);
-    expect(saveBidFields(app)).toContainEqual(['GameSession', 'Close']);
   });
 
   it.each([
@@ -203,6 +193,37 @@ describe('the outcome of a submission', () => {
     expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
   });
 
+  it.each([
+    ['Insufficient Wallet Balance', true],
+    ['  insufficient  wallet BALANCE ', true],
+    ['Market closed', false],
+    [undefined, false],
+  ])('after the refusal %j the way to Add Point is offered: %s', async (message, isOffered) => {
+    const app = startGame({ screens: { addpoint: (ctx) => ctx.mount(document.createTextNode('addpoint')) } });
+    app.operator.on('SaveBid_MainMarket', answer.refuse(message));
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.isOpen('error')).toBe(true);
+    expect(app.isOpen('addPointOffer')).toBe(isOffered);
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+    if (!isOffered) return;
+    await app.tap('btnOfferAddPoint');
+    expect(app.screen()).toBe('addpoint');
+  });
+
+  it('hides the Add Point offer while the next try is under way', async () => {
+    const app = startGame();
+    app.operator.once('SaveBid_MainMarket', answer.refuse('Insufficient Wallet Balance'));
+    app.operator.on('SaveBid_MainMarket', answer.never());
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.isOpen('addPointOffer')).toBe(true);
+    await app.tap(MAIN_SUBMIT);
+    expect(app.isOpen('addPointOffer')).toBe(false);
+  });
+
   it('shows the Message of an accepted slip and the screen afresh 1500 ms later', async () => {
     vi.useFakeTimers();
     const app = startGame();
@@ -255,14 +276,36 @@ describe('Submit while the request is under way', () => {
     await addBid(app, '2', '2.5');
     expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['2', '12.5']);
     expect(submitButton(app)).toEqual({ caption: 'Saving...', isEnabled: false });
-    app.find<HTMLButtonElement>(MAIN_SUBMIT).dispatchEvent(new MouseEvent('click', { bubbles: true }));
-    await app.settle();
     expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
     expect(app.operator.last('SaveBid_MainMarket')?.fields.at(-1)).toEqual(['TotalAmount', '10']);
 
     app.operator.held('SaveBid_MainMarket')[0]!.release(answer.refuse('Try later'));
     await app.settle();
     expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
+  });
+
+  // A disabled button takes no click, so the handler itself is driven: its button enabled again
+  // behind its back, as a stray script or a restyled page could, while the first request is out.
+  it.each([
+    ['a refusal', answer.refuse('Try later')],
+    ['a failure', answer.network()],
+  ])('refuses a second submission while one is under way, and takes one again after %s', async (_, end) => {
+    const app = startGame();
+    app.operator.hold('SaveBid_MainMarket');
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    const button = app.find<HTMLButtonElement>(MAIN_SUBMIT);
+    await app.tap(button);
+    button.disabled = false;
+    await app.tap(button);
+    await app.tap(button);
+    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
+    expect(button.textContent).toBe('Saving...');
+
+    app.operator.held('SaveBid_MainMarket')[0]!.release(end);
+    await app.settle();
+    await app.tap(button);
+    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(2);
   });
 
   it('ends a refused request disabled when the slip was emptied meanwhile', async () => {
@@ -356,5 +399,130 @@ describe('the bid grid', () => {
     expect([app.text('totalBid'), app.text('totalPoint'), app.find<HTMLInputElement>('Point').value]).toEqual(
       ['0', '0', ''],
     );
+  });
+});
+
+// Every screen whose rows keep the session of the select they were added with; the rows a test Add
+// makes: the digit typed and, for the panna fetch, the server's answer.
+const SESSION_ROW_SCREENS = GAME_SCREENS.filter(
+  (row) => row.session === 'select' && row.rowsCarrySession && !row.sessionChangeClears,
+).map((row) => row.screen);
+const ADD_INPUT: Partial<Record<GameScreenName, string>> = {
+  doublepanna: '112',
+  triplepanna: '111',
+  spdptp: '4',
+  spmotor: '1234',
+  dpmotor: '1234',
+  twodigitpanel: '28',
+};
+const FETCHED = [{ Panna: '128', GameTypeId: 3, PannaCategory: 'SP' }];
+
+async function addSessionBid(app: TestApp, screen: GameScreenName): Promise<void> {
+  app.operator.on('TwoDigitPanelPanna', answer.ok(FETCHED)).on('SPDPTP_Panna', answer.ok(FETCHED));
+  if (findGameScreen(screen)?.kind !== 'pannabulk') {
+    await addBid(app, ADD_INPUT[screen] ?? '128', '10');
+    return;
+  }
+  await app.type('Point', '10');
+  await app.tap(app.root.querySelector<HTMLElement>('.digit-button[data-digit="1"]')!);
+}
+
+function sessionsShown(app: TestApp): string[] {
+  return [...new Set(slipRows(app).map((row) => row[2] ?? ''))];
+}
+
+describe('a bid goes on the session its row shows', () => {
+  it('applies to every screen whose rows keep their session', () => {
+    expect(SESSION_ROW_SCREENS).toEqual(
+      expect.arrayContaining([
+        'singlepanna',
+        'doublepanna',
+        'triplepanna',
+        'penalgroup',
+        'spmotor',
+        'dpmotor',
+      ]),
+    );
+  });
+
+  it.each(SESSION_ROW_SCREENS)(
+    '%s: another session asks first; "No" keeps the slip on its session',
+    async (screen) => {
+      const app = startGame();
+      await app.open(screen);
+      await app.select('gameSession', 'Close');
+      expect(app.device.confirms).toEqual([]);
+      await addSessionBid(app, screen);
+      expect(sessionsShown(app)).toEqual(['Close']);
+      const rows = slipRows(app);
+
+      await app.select('gameSession', 'Open');
+      expect(app.device.confirms.map((box) => [box.title, box.message])).toEqual([
+        ['Change Session', 'The bids in the slip are for the Close session. Empty the slip and bid on Open?'],
+      ]);
+      expect(app.find<HTMLSelectElement>('gameSession').value).toBe('Close');
+      app.device.confirms[0]!.choose(2);
+      await app.settle();
+      expect(slipRows(app)).toEqual(rows);
+      await app.tap(MAIN_SUBMIT);
+      expect(saveBidFields(app)).toContainEqual(['GameSession', 'Close']);
+    },
+  );
+
+  it.each(SESSION_ROW_SCREENS)(
+    '%s: "Yes" empties the slip and bids on the session chosen',
+    async (screen) => {
+      const app = startGame();
+      await app.open(screen);
+      await addSessionBid(app, screen);
+      await app.select('gameSession', 'Close');
+      app.device.confirms[0]!.choose(1);
+      await app.settle();
+      expect(app.find<HTMLSelectElement>('gameSession').value).toBe('Close');
+      expect([slipRows(app), app.text('totalBid'), app.text('totalPoint')]).toEqual([[], '0', '0']);
+      expect(submitButton(app).isEnabled).toBe(false);
+      await addSessionBid(app, screen);
+      await app.tap(MAIN_SUBMIT);
+      expect(sessionsShown(app)).toEqual(['Close']);
+      expect(saveBidFields(app)).toContainEqual(['GameSession', 'Close']);
+    },
+  );
+
+  it('asks nothing once the screen is left, and changes nothing there', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await addSessionBid(app, 'singlepanna');
+    await app.select('gameSession', 'Close');
+    await app.open('games');
+    app.operator.clear();
+    app.device.confirms[0]!.choose(1);
+    await app.settle();
+    expect([app.screen(), app.operator.requests]).toEqual(['games', []]);
+  });
+
+  it.each(
+    GAME_SCREENS.filter((row) => row.session === 'select' && row.rowsCarrySession && row.collector === 'slip')
+      .map((row) => row.screen)
+      .filter((screen) => screen !== 'oddeven'),
+  )('%s makes no row before the session check has named the sessions', async (screen) => {
+    const app = startGame();
+    app.operator.on('CheckGameSession', answer.network());
+    await app.open(screen);
+    await addSessionBid(app, screen);
+    expect(slipRows(app)).toEqual([]);
+    expect(document.activeElement?.id).toBe('gameSession');
+  });
+
+  it('refuses a Submit whose rows show another session than the one selected, and sends nothing', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await addSessionBid(app, 'singlepanna');
+    // Set without a change event, as a late script might: nothing asked, so the tap must catch it.
+    app.find<HTMLSelectElement>('gameSession').value = 'Close';
+    await app.tap(MAIN_SUBMIT);
+    expect(app.operator.sent('SaveBid_MainMarket')).toEqual([]);
+    expect(app.isOpen('error')).toBe(true);
+    expect(app.text('errormsg')).toMatch(/another session/);
+    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
   });
 });

@@ -12,6 +12,7 @@ import type { GameScreen } from './game-types.ts';
 const REOPEN_DELAY_MS = 1500;
 const SUBMIT = 'Submit';
 const SAVING = 'Saving...';
+const OTHER_SESSION = 'The slip holds bids of another session: remove them or choose their session.';
 
 /** "Total Bid" and "Total Points" under the slip or grid; `totalPoint` is also what `TotalAmount` sends. */
 export interface TotalsView {
@@ -50,12 +51,16 @@ export interface SubmissionOptions {
   readonly buildRecords: () => BidRecord[];
   /** The value of `gameSession` at the moment of the tap. */
   readonly readSession: () => string;
+  /** The session each row shows (undefined where rows carry none); all must be the one sent. */
+  readonly rowSessions?: () => ReadonlyArray<string | undefined>;
   readonly totals: TotalsView;
 }
 
 /** One of the four Submit buttons `btnbidFinalSubmit_…`. */
 export interface Submission {
   readonly button: HTMLButtonElement;
+  /** Under the button: the way to Add Point once the operator has refused a slip for the balance. */
+  readonly offer: HTMLElement;
   /**
    * Set by `sum` and `sumamount` from the total. While a request is under way the button stays busy
    * whatever the total says, so that a second tap cannot send the same bids and charge them twice;
@@ -77,6 +82,21 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
   );
   let isBusy = false;
   let canSubmit = false;
+  const offer = el(
+    'p',
+    { id: 'addPointOffer', class: 'add-point-offer', hidden: true },
+    'Not enough points for this slip. ',
+    el(
+      'button',
+      {
+        type: 'button',
+        id: 'btnOfferAddPoint',
+        class: 'btn btn-secondary',
+        on: { click: () => ctx.open('addpoint') },
+      },
+      'Add Point',
+    ),
+  );
 
   function endBusy(): void {
     isBusy = false;
@@ -93,6 +113,12 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
     }
     const total = readDecimal(options.totals.pointsText());
     if (!total?.gt(0)) return;
+    const session = options.readSession();
+    if (options.rowSessions?.().some((shown) => shown !== undefined && shown !== session)) {
+      ctx.dialogs.error(OTHER_SESSION);
+      return;
+    }
+    offer.hidden = true;
     isBusy = true;
     button.disabled = true;
     button.textContent = SAVING;
@@ -102,7 +128,7 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
       family: options.screen.family,
       market: options.market,
       records: options.buildRecords(),
-      session: options.readSession(),
+      session,
       totalAmount: options.totals.pointsText(),
     });
     ctx.post(
@@ -115,7 +141,9 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
           ctx.after(REOPEN_DELAY_MS, () => ctx.reopen());
           return;
         }
-        ctx.dialogs.error(asRecord(reply)?.Message);
+        const message = asRecord(reply)?.Message;
+        ctx.dialogs.error(message);
+        offer.hidden = !isBalanceRefusal(message);
         endBusy();
       },
       () => {
@@ -127,9 +155,18 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
 
   return {
     button,
+    offer,
     setEnabled(value) {
       canSubmit = value;
       if (!isBusy) button.disabled = !value;
     },
   };
+}
+
+/** The operator's refusal of a slip beyond the balance, in whatever letter case or spacing. */
+function isBalanceRefusal(message: unknown): boolean {
+  return (
+    typeof message === 'string' &&
+    message.trim().replace(/\s+/g, ' ').toLowerCase() === 'insufficient wallet balance'
+  );
 }

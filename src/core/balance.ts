@@ -1,7 +1,7 @@
 import { formatBalance } from './decimal.ts';
 import { el } from './dom.ts';
 import { userFields } from './guard.ts';
-import { asRecord } from './json.ts';
+import { asRecord, parseJson, text } from './json.ts';
 import type { ScreenContext } from './shell.ts';
 import { readUser } from './user.ts';
 
@@ -10,16 +10,43 @@ export function balanceBadge(): HTMLElement {
   return el('span', { id: 'mybalance', class: 'balance', attrs: { 'aria-label': 'Balance' } }, '0.00');
 }
 
-/** FetchingBalance: the badge shows the balance with exactly two decimals; a failure leaves it as it was. */
+/**
+ * The balance last fetched in this run, with the player it belongs to: a board that comes back
+ * without asking the server shows it rather than a "0.00" the player does not hold.
+ */
+const LAST_BALANCE_KEY = 'LastBalance';
+
+/**
+ * FetchingBalance: the badge shows the balance with exactly two decimals; a refusal or a failure
+ * leaves it as it was. Either way the busy overlay comes down again: it covers the whole screen.
+ */
 export function FetchingBalance(ctx: ScreenContext, badge: HTMLElement): void {
-  if (!readUser(ctx.local)) {
+  const user = readUser(ctx.local);
+  if (!user) {
     ctx.open('login');
     return;
   }
   ctx.dialogs.loader(true);
-  ctx.post('FetchingBalance', userFields(ctx), (reply) => {
-    const shown = formatBalance(asRecord(reply)?.Balance);
-    if (shown !== null) badge.textContent = shown;
-    ctx.dialogs.loader(false);
-  });
+  ctx.post(
+    'FetchingBalance',
+    userFields(ctx),
+    (reply) => {
+      const shown = formatBalance(asRecord(reply)?.Balance);
+      if (shown !== null) {
+        badge.textContent = shown;
+        ctx.session.set(LAST_BALANCE_KEY, JSON.stringify({ UserId: text(user.Id), Balance: shown }));
+      }
+      ctx.dialogs.loader(false);
+    },
+    () => ctx.dialogs.loader(false),
+  );
+}
+
+/** For a return that asks for nothing: the balance fetched last for this player, or a fetch when none is known. */
+export function showKnownBalance(ctx: ScreenContext, badge: HTMLElement): void {
+  const user = readUser(ctx.local);
+  const known = asRecord(parseJson(ctx.session.get(LAST_BALANCE_KEY)));
+  const shown = user && known?.UserId === text(user.Id) ? formatBalance(known.Balance) : null;
+  if (shown === null) FetchingBalance(ctx, badge);
+  else badge.textContent = shown;
 }

@@ -42,6 +42,21 @@ describe('encodeForm', () => {
     ],
     ['a plain list with empty brackets', [['Ids', ['1', '2']]], 'Ids%5B%5D=1&Ids%5B%5D=2'],
     ['unicode as UTF-8', [['Name', 'रवि']], 'Name=%E0%A4%B0%E0%A4%B5%E0%A4%BF'],
+    // encodeURIComponent leaves these as they are; a decoder that splits on them must not see them.
+    ['parentheses and the star escaped', [['Remark', 'Pay (UPI) *now*']], 'Remark=Pay+%28UPI%29+%2Anow%2A'],
+    ['the same in a name', [['a(b)*', 'x']], 'a%28b%29%2A=x'],
+    ['unreserved marks as they are', [['Ref', 'a-b_c.d~e']], 'Ref=a-b_c.d~e'],
+    [
+      'non-finite numbers as empty, never as text',
+      [
+        ['A', Number.NaN],
+        ['B', Number.POSITIVE_INFINITY],
+        ['C', Number.NEGATIVE_INFINITY],
+      ],
+      'A=&B=&C=',
+    ],
+    ['a non-finite number inside a record', [['bid', [[['Amount', Number.NaN]]]]], 'bid%5B0%5D%5BAmount%5D='],
+    ['a non-finite number inside a list', [['Ids', [Number.NaN, 3]]], 'Ids%5B%5D=&Ids%5B%5D=3'],
   ] as const)('writes %s', (_, fields, body) => {
     expect(encodeForm(fields)).toBe(body);
   });

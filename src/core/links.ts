@@ -1,7 +1,11 @@
 // Addresses built from server values. Every value is URL-encoded where it goes, and only schemes the
-// app really opens pass: a server-supplied javascript: or data: address opens nothing.
+// app really opens pass: a server-supplied javascript:, data:, file: or intent: address opens nothing.
 
-const OPENABLE = new Set(['https:', 'tel:', 'upi:']);
+/**
+ * Web pages (an operator's stored Telegram address may still be plain http), the dialler, payment
+ * apps, and the two app stores' own schemes for the update link.
+ */
+const OPENABLE = new Set(['https:', 'http:', 'tel:', 'upi:', 'market:', 'itms-apps:']);
 
 /** The address to open, or null when it is not one the app opens. */
 export function openableUrl(address: unknown): string | null {

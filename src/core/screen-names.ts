@@ -56,6 +56,8 @@ export const SCREENS_BY_SUBSYSTEM = {
     'gamerate',
     'notification',
   ],
+  // The markets' result chart, split off so that its code loads only when a chart is opened.
+  charts: ['chart'],
   bidding: ['games', 'delhigames', 'starlinegames', ...GAME_SCREEN_NAMES],
   wallet: [
     'fundadd',

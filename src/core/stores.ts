@@ -26,6 +26,8 @@ export const SESSION_KEYS = {
   currentsession: 'currentsession',
   sendtype: 'sendtype',
   mobileno: 'mobileno',
+  /** The market whose result chart opens next, as `{ Family, Title }`. */
+  chartmarket: 'chartmarket',
 } as const;
 
 export function memoryStore(

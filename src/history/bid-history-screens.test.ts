@@ -260,11 +260,15 @@ describe('search results', () => {
     { Result: 'won', style: undefined },
     { Result: 'success blink-half x', style: undefined },
     { Result: null, style: undefined },
+    // Names every plain object answers to: they must find no style either.
+    { Result: 'constructor', style: undefined },
+    { Result: 'toString', style: undefined },
+    { Result: '__proto__', style: undefined },
+    { Result: 'hasOwnProperty', style: undefined },
   ])('styles the blinking status for Result $Result', async ({ Result, style }) => {
     const app = await openHistory(ROW.bidinghistory_mm, { history: answer.ok([{ ...ENTRY, Result }]) });
     const status = items(app)[0]!.querySelector('.history-status')!;
-    expect([...status.classList].filter((name) => name.startsWith('status-'))).toEqual(style ? [style] : []);
-    expect(status.classList.contains('blink-half')).toBe(true);
+    expect([...status.classList]).toEqual(['history-status', 'blink-half', ...(style ? [style] : [])]);
   });
 
   it('shows every server field as text, and missing or odd fields as empty text', async () => {

@@ -53,14 +53,18 @@ export const BID_HISTORY_SCREEN_TABLE: ScreenTable = Object.fromEntries(
 const SESSIONS = ['Open', 'Close'] as const;
 const FAILURE_TEXT = 'Please check your internet connection and try again';
 
-/** The server picks the status style by key; only these keys style the text, any other leaves it plain. */
-const STATUS_STYLES: Readonly<Record<string, string>> = {
-  success: 'status-success',
-  reject: 'status-reject',
-  lost: 'status-lost',
-  faild: 'status-faild',
-  p_status: 'status-pending',
-};
+/**
+ * The server picks the status style by key; only these keys style the text, any other leaves it
+ * plain. A Map, so that a key such as "constructor" finds nothing rather than a plain object's own
+ * members.
+ */
+const STATUS_STYLES: ReadonlyMap<string, string> = new Map([
+  ['success', 'status-success'],
+  ['reject', 'status-reject'],
+  ['lost', 'status-lost'],
+  ['faild', 'status-faild'],
+  ['p_status', 'status-pending'],
+]);
 
 /** One history screen; the three differ only in their row of the table above. */
 export function bidHistoryScreen(row: BidHistoryScreen): Screen {
@@ -223,7 +227,7 @@ function checkBox(id: string, value: string, caption: string, className: string)
 
 function historyItem(entry: JsonRecord, row: BidHistoryScreen): HTMLElement {
   const title = row.showsDrawName ? `${text(entry.Title)}-${text(entry.SubTitle)}` : text(entry.Title);
-  const styleClass = STATUS_STYLES[text(entry.Result)];
+  const styleClass = STATUS_STYLES.get(text(entry.Result));
   return el(
     'article',
     { class: 'card history-item' },

@@ -8,19 +8,37 @@ describe('banner address', () => {
     ['banner1.png', 'https://files.test/UploadsFiles/banner1.png'],
     ['/banner1.png', 'https://files.test/UploadsFiles//banner1.png'],
     ['2024/may/offer.jpg', 'https://files.test/UploadsFiles/2024/may/offer.jpg'],
-    ['big offer #1?.png', 'https://files.test/UploadsFiles/big%20offer%20%231%3F.png'],
-    ['https://evil.test/x.png', 'https://files.test/UploadsFiles/https%3A//evil.test/x.png'],
-    ['%2e%2e/secret.png', 'https://files.test/UploadsFiles/%252e%252e/secret.png'],
-    ['..\\secret.png', 'https://files.test/UploadsFiles/..%5Csecret.png'],
-    ['a/../b.png', 'https://files.test/UploadsFiles/b.png'],
+    // Appended as the server wrote it: its query stays a query, its escapes are not escaped again.
+    ['a.png?v=2', 'https://files.test/UploadsFiles/a.png?v=2'],
+    ['my%20b.png', 'https://files.test/UploadsFiles/my%20b.png'],
+    ['my b.png', 'https://files.test/UploadsFiles/my%20b.png'],
+    ['offer.png#top', 'https://files.test/UploadsFiles/offer.png#top'],
+    // A scheme or host in the value is only more path under the base.
+    ['https://evil.test/x.png', 'https://files.test/UploadsFiles/https://evil.test/x.png'],
+    ['//evil.test/x.png', 'https://files.test/UploadsFiles///evil.test/x.png'],
+    ['\\\\evil.test\\x.png', 'https://files.test/UploadsFiles///evil.test/x.png'],
+    ['a.png?next=../x', 'https://files.test/UploadsFiles/a.png?next=../x'],
   ])('%j opens %s', (bannerUrl, address) => {
     expect(bannerAddress(BASE, bannerUrl)).toBe(address);
   });
 
-  it.each(['../secret.png', 'a/../../secret.png', '..', '', '   '])(
-    '%j is refused: it leaves the uploads folder or names nothing',
-    (bannerUrl) => {
-      expect(bannerAddress(BASE, bannerUrl)).toBeNull();
-    },
-  );
+  it.each([
+    '../secret.png',
+    'a/../../secret.png',
+    'a/../b.png',
+    '..',
+    '%2e%2e/secret.png',
+    '%2E./secret.png',
+    '..\\secret.png',
+    'a\\..\\..\\secret.png',
+    '',
+    '   ',
+  ])('%j is refused: a dot-dot segment, or it names nothing', (bannerUrl) => {
+    expect(bannerAddress(BASE, bannerUrl)).toBeNull();
+  });
+
+  it('refuses what resolves on another origin than the base', () => {
+    expect(bannerAddress('https://files.test', '.evil.test/x.png')).toBeNull();
+    expect(bannerAddress('https://files.test', '/x.png')).toBe('https://files.test/x.png');
+  });
 });

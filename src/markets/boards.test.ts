@@ -1,10 +1,19 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../core/testing/fake-operator.ts';
 import { startApp, type TestApp } from '../core/testing/harness.ts';
 import { iconText } from '../core/testing/icon-text.ts';
 import { CLOSED, items, lines, MARKETS, OFF, playControls, RUNNING, stub } from './test-markets.ts';
 
 const SIGNED_IN = { signedIn: true, session: { SessionOut: 'false' } } as const;
+
+// Late in the evening, past every time of the fixtures: the status lines are the bare states.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2026, 11, 23, 23, 0));
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function boardApp(options: Parameters<typeof startApp>[0] = {}): TestApp {
   const app = startApp({
@@ -47,9 +56,9 @@ describe('market board index', () => {
       ],
     ]);
     expect(items(app).map(lines)).toEqual([
-      'Kalyan123-68-459Open Time|03:30 PMClose Time|05:30 PMRunning Now[play]Play Game',
-      'Milan Day***-**-***Open Time|09:45 AMClose Time|11:45 AMClosed for today[play]Play Game',
-      'Sunday <b>Bazar</b>Open Time|12:45 PMClose Time|01:45 PMToday Off[play]Play Game',
+      'Kalyan123-68-459ChartOpen Time|03:30 PMClose Time|05:30 PMRunning Now[play]Play Game',
+      'Milan Day***-**-***ChartOpen Time|09:45 AMClose Time|11:45 AMClosed for today[play]Play Game',
+      'Sunday <b>Bazar</b>ChartOpen Time|12:45 PMClose Time|01:45 PMToday Off[play]Play Game',
     ]);
     expect(items(app).map((item) => item.querySelector('.market-status')!.className)).toEqual([
       'market-status is-running blink',
@@ -172,7 +181,16 @@ describe('market board index', () => {
     await app.tap('playstoreLink');
     expect(app.device.opened).toEqual([]);
     expect(app.find<HTMLAnchorElement>('playstoreLink').hasAttribute('href')).toBe(false);
-    expect(app.text('heading')).toBe('');
+  });
+
+  it.each([
+    ['no UserName', {}],
+    ['an empty UserName', { UserName: '  ' }],
+    ['a UserName that is no text', { UserName: { name: 'x' } }],
+  ])('heads the board "Tarvela" with %s', async (_, admin) => {
+    const app = boardApp({ local: { AdminData: admin } });
+    await app.open('index');
+    expect(app.text('heading')).toBe('Tarvela');
   });
 
   it('has the side menu of the board, with the player in its header', async () => {
@@ -381,7 +399,7 @@ describe.each([
     expect(app.operator.last(check)?.fields).toEqual([['GameResultId', '11']]);
   });
 
-  it('a back return shows the cached tiles and sends nothing at all', async () => {
+  it('a back return shows the cached tiles and the balance fetched last, and sends nothing at all', async () => {
     const app = boardApp();
     await app.open(screen);
     await app.open('notification');
@@ -390,6 +408,90 @@ describe.each([
     expect(app.screen()).toBe(screen);
     expect(app.operator.requests).toEqual([]);
     expect(items(app)).toHaveLength(3);
+    expect(app.text('mybalance')).toBe('250.00');
+  });
+
+  it.each([
+    ['the first fetch failed', {}, answer.network()],
+    ["the balance known is another player's", { LastBalance: '{"UserId":"8","Balance":"9000.00"}' }, null],
+  ])('a back return fetches the balance when %s', async (_, session, firstAnswer) => {
+    const app = boardApp({ ...SIGNED_IN, session: { ...SIGNED_IN.session, ...session } });
+    if (firstAnswer) app.operator.once('FetchingBalance', firstAnswer);
+    else app.operator.once('FetchingBalance', answer.never());
+    await app.open(screen);
     expect(app.text('mybalance')).toBe('0.00');
+    expect(app.isOpen('loader')).toBe(firstAnswer === null);
+    await app.open('notification');
+    app.operator.clear();
+    await app.back();
+    expect(app.operator.endpoints()).toEqual(['FetchingBalance']);
+    expect(app.text('mybalance')).toBe('250.00');
+    expect(app.isOpen('loader')).toBe(false);
+  });
+});
+
+describe('board additions from the times the board has', () => {
+  it.each([
+    ['index', 'main', 'Kalyan'],
+    ['delhi', 'delhi', 'Kalyan'],
+    ['starline', 'starline', 'Kalyan'],
+  ] as const)('a card of %s opens the chart of its market', async (board, family, title) => {
+    const app = boardApp({
+      screens: { games: stub, delhigames: stub, starlinegames: stub, notification: stub, chart: stub },
+    });
+    await app.open(board);
+    const control = items(app)[0]!.querySelector<HTMLButtonElement>('.chart-open')!;
+    expect(control.textContent).toBe('Chart');
+    await app.tap(control);
+    expect(app.screen()).toBe('chart');
+    expect(JSON.parse(app.session.get('chartmarket')!)).toEqual({ Family: family, Title: title });
+    expect(app.operator.endpoints()).not.toContain('CheckGameStatus');
+  });
+
+  it('the review board offers no chart', async () => {
+    const app = boardApp();
+    await app.open('home');
+    expect(app.find('sectionGames').querySelector('.chart-open')).toBeNull();
+  });
+
+  it('says when a closed market opens and how long a running one takes bids, and follows the clock', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 0));
+    const app = boardApp();
+    await app.open('index');
+    const status = () => items(app).map((item) => item.querySelector('.market-status')!.textContent);
+    const left = () => items(app).map((item) => item.querySelector<HTMLElement>('.market-left')!);
+    expect(status()).toEqual(['Running Now', 'Opens at 10:00 AM', 'Today Off']);
+    expect(left()[0]!.textContent).toBe('6h 30m left to bid');
+    expect(left()[0]!.hidden).toBe(false);
+    expect(left()[1]!.hidden).toBe(true);
+    vi.advanceTimersByTime(7 * 3600_000);
+    expect(left()[0]!.textContent).toBe('1h 30m left to bid');
+    expect(status()[1]).toBe('Closed for today');
+    // What a tap does still follows the server's flags: the closed market shows its timings.
+    await app.tap(playControls(app)[1]!);
+    expect(app.isOpen('displayGameStatus')).toBe(true);
+  });
+
+  it('the Ridu Ruzezoru board scrolls to the next draw', async () => {
+    const scrolled: string[] = [];
+    const original = HTMLElement.prototype.scrollIntoView;
+    HTMLElement.prototype.scrollIntoView = function (this: HTMLElement) {
+      scrolled.push(this.querySelector('.market-title')?.textContent ?? '');
+    };
+    try {
+      const draws = [
+        { ...CLOSED, SubTitle: '09:00 AM' },
+        { ...CLOSED, SubTitle: '10:00 AM' },
+        { ...RUNNING, SubTitle: '11:00 AM' },
+        { ...RUNNING, SubTitle: '12:00 PM' },
+      ];
+      const app = boardApp();
+      app.operator.on('TodayGames_Starline', answer.ok(draws));
+      await app.open('starline');
+      expect(scrolled).toEqual(['11:00 AM']);
+    } finally {
+      HTMLElement.prototype.scrollIntoView = original;
+    }
   });
 });

@@ -5,12 +5,16 @@ import { icon } from '../core/icons.ts';
 import { asRecord } from '../core/json.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { LOCAL_KEYS, readList } from '../core/stores.ts';
+import { chartControl } from './chart-choice.ts';
+import type { ChartFamily } from './chart-days.ts';
 import {
   type MarketEntry,
   type MarketState,
   marketState,
+  minutesOf,
   readMarketEntries,
   STATE_TEXT,
+  timeHint,
 } from './market-state.ts';
 import {
   CheckGameStatus,
@@ -34,6 +38,8 @@ interface Board {
   /** The play control's caption; null for the symbol alone. */
   readonly caption: string | null;
   readonly play: (ctx: ScreenContext, entry: MarketEntry, state: MarketState) => void;
+  /** The family whose chart a card opens; the review board opens none. */
+  readonly chart: ChartFamily | null;
 }
 
 function showClosed(ctx: ScreenContext, entry: MarketEntry, title = entry.Title): void {
@@ -55,6 +61,7 @@ export const BOARDS: Readonly<Record<BoardName, Board>> = {
     placeholderCount: 4,
     isEmptyAtOpen: false,
     heading: (entry) => entry.Title,
+    chart: 'main',
     caption: 'Play Game',
     play: (ctx, entry, state) =>
       state === 'running'
@@ -75,6 +82,7 @@ export const BOARDS: Readonly<Record<BoardName, Board>> = {
     placeholderCount: 4,
     isEmptyAtOpen: false,
     heading: (entry) => entry.Title,
+    chart: null,
     caption: null,
     play: (ctx, entry) =>
       CheckGameStatus_StaticPS(
@@ -93,6 +101,7 @@ export const BOARDS: Readonly<Record<BoardName, Board>> = {
     placeholderCount: 8,
     isEmptyAtOpen: true,
     heading: (entry) => entry.Title,
+    chart: 'delhi',
     caption: 'Play Game',
     play: (ctx, entry, state) =>
       state === 'running' ? CheckGameStatus(ctx, entry.Id, 'D') : showClosed(ctx, entry),
@@ -104,6 +113,7 @@ export const BOARDS: Readonly<Record<BoardName, Board>> = {
     placeholderCount: 8,
     isEmptyAtOpen: true,
     heading: (entry) => entry.SubTitle,
+    chart: 'starline',
     caption: 'Play Game',
     play: (ctx, entry, state) =>
       state === 'running'
@@ -133,8 +143,20 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
     },
     ...(board.isEmptyAtOpen ? [] : placeholders(board.placeholderCount, placeholderClass)),
   );
-  const render = (entries: readonly MarketEntry[]) =>
-    node.replaceChildren(...entries.map((entry) => marketItem(ctx, board, entry)));
+  // The time hints follow the clock while the board is shown; they never change what a tap does.
+  const clocks: Array<(now: number) => void> = [];
+  const tick = () => {
+    const now = minutesNow();
+    for (const clock of clocks) clock(now);
+  };
+  ctx.every(30_000, tick);
+  const render = (entries: readonly MarketEntry[]) => {
+    clocks.length = 0;
+    const items = entries.map((entry) => marketItem(ctx, board, entry, clocks));
+    node.replaceChildren(...items);
+    tick();
+    if (name === 'starline') items[nextDraw(entries, minutesNow())]?.scrollIntoView?.({ block: 'center' });
+  };
 
   return {
     node,
@@ -156,7 +178,24 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
   };
 }
 
-function marketItem(ctx: ScreenContext, board: Board, entry: MarketEntry): HTMLElement {
+function minutesNow(): number {
+  const now = new Date();
+  return now.getHours() * 60 + now.getMinutes();
+}
+
+/** The draw a player looks for first: the first taking bids, else the first whose result is still to come. */
+function nextDraw(entries: readonly MarketEntry[], now: number): number {
+  const running = entries.findIndex((entry) => marketState(entry) === 'running');
+  if (running >= 0) return running;
+  return entries.findIndex((entry) => (minutesOf(entry.OpenTime) ?? -1) > now);
+}
+
+function marketItem(
+  ctx: ScreenContext,
+  board: Board,
+  entry: MarketEntry,
+  clocks: Array<(now: number) => void>,
+): HTMLElement {
   const state = marketState(entry);
   const isRunning = state === 'running';
   const heading = board.heading(entry);
@@ -172,11 +211,19 @@ function marketItem(ctx: ScreenContext, board: Board, entry: MarketEntry): HTMLE
   );
   if (board.caption === null) play.setAttribute('aria-label', `Market Timing ${heading}`);
   else play.setAttribute('aria-label', `${board.caption} ${heading}`);
+  const chart = board.chart && chartControl(ctx, board.chart, entry.Title, heading);
   const status = el(
     'p',
     { class: `market-status ${isRunning ? 'is-running blink' : 'is-closed'}` },
     STATE_TEXT[state],
   );
+  const left = el('p', { class: 'market-left', hidden: true });
+  clocks.push((now) => {
+    const hint = timeHint(entry, state, now, board.layout === 'row');
+    if (status.textContent !== hint.status) status.textContent = hint.status;
+    if (left.textContent !== hint.left) left.textContent = hint.left;
+    left.hidden = hint.left === '';
+  });
 
   if (board.layout === 'tile') {
     return el(
@@ -192,7 +239,9 @@ function marketItem(ctx: ScreenContext, board: Board, entry: MarketEntry): HTMLE
         }),
       ),
       el('p', { class: 'market-result result-plate' }, entry.Result),
+      chart,
       status,
+      left,
       play,
     );
   }
@@ -203,7 +252,7 @@ function marketItem(ctx: ScreenContext, board: Board, entry: MarketEntry): HTMLE
       'div',
       { class: 'market-main' },
       el('h2', { class: 'market-title' }, heading),
-      el('p', { class: 'market-result' }, entry.Result),
+      el('div', { class: 'market-result-line' }, el('p', { class: 'market-result' }, entry.Result), chart),
       el(
         'div',
         { class: 'market-times' },
@@ -211,6 +260,7 @@ function marketItem(ctx: ScreenContext, board: Board, entry: MarketEntry): HTMLE
         el('p', { class: 'market-time' }, 'Close Time', el('br'), el('span', {}, entry.CloseBidTime)),
       ),
       status,
+      left,
     ),
     play,
   );

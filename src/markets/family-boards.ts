@@ -1,4 +1,4 @@
-import { balanceBadge, FetchingBalance } from '../core/balance.ts';
+import { balanceBadge, FetchingBalance, showKnownBalance } from '../core/balance.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin } from '../core/guard.ts';
@@ -49,9 +49,10 @@ function familyBoard({ board, heading, results, resultsLabel }: FamilyBoard): Sc
       list.node,
       footer(ctx),
     );
-    // A back or forward return shows the cached tiles and asks for nothing, not even the balance.
+    // A back or forward return shows the cached tiles and the balance already known, asking for nothing.
     if (ctx.viaHistory) {
       list.showCached();
+      showKnownBalance(ctx, badge);
       return;
     }
     list.load();

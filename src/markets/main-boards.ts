@@ -93,9 +93,9 @@ function askBeforeLeavingApp(ctx: ScreenContext): void {
   );
 }
 
-/** The operator's name in capitals, running across the header. */
+/** The operator's name in capitals, running across the header; the app's own name until there is one. */
 function boardHeading(ctx: ScreenContext): HTMLElement {
-  const name = text(readAdmin(ctx.local).UserName).toUpperCase();
+  const name = text(readAdmin(ctx.local).UserName).trim().toUpperCase() || 'Tarvela';
   return el('h1', { class: 'marquee' }, el('span', { id: 'heading', class: 'marquee-text' }, name));
 }
 

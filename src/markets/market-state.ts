@@ -46,3 +46,41 @@ export function marketState(entry: MarketEntry): MarketState {
   if (!entry.IsAvailable) return 'off';
   return entry.GameRunning ? 'running' : 'closed';
 }
+
+/** Minutes after midnight of a board time such as "03:30 PM"; null for any other text. */
+export function minutesOf(time: string): number | null {
+  const match = /^\s*(\d{1,2}):(\d{2})\s*([AP])M\s*$/i.exec(time);
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour < 1 || hour > 12 || minute > 59) return null;
+  return ((hour % 12) + (match[3]!.toUpperCase() === 'P' ? 12 : 0)) * 60 + minute;
+}
+
+/**
+ * What the board adds to a market's state from the times it already has, at `now` minutes after
+ * midnight: a closed market whose open comes later today says when; a running one, how long its next
+ * bid deadline is away. The state itself, and so what a tap does, stays as the server's flags say.
+ */
+export function timeHint(
+  entry: MarketEntry,
+  state: MarketState,
+  now: number,
+  hasCloseSession: boolean,
+): { readonly status: string; readonly left: string } {
+  if (state === 'closed') {
+    // Closed before its first bid deadline, the market has not started yet today; after it, it is done.
+    const firstDeadline = minutesOf(entry.OpenBidTime) ?? minutesOf(entry.OpenTime);
+    const opensLater = firstDeadline !== null && now < firstDeadline && entry.OpenTime.trim() !== '';
+    return { status: opensLater ? `Opens at ${entry.OpenTime.trim()}` : STATE_TEXT.closed, left: '' };
+  }
+  if (state === 'off') return { status: STATE_TEXT.off, left: '' };
+  const deadlines = [entry.OpenBidTime, ...(hasCloseSession ? [entry.CloseBidTime] : [])]
+    .map(minutesOf)
+    .filter((minutes): minutes is number => minutes !== null && minutes > now);
+  if (deadlines.length === 0) return { status: STATE_TEXT.running, left: '' };
+  const left = Math.min(...deadlines) - now;
+  const hours = Math.floor(left / 60);
+  const minutes = String(left % 60).padStart(hours > 0 ? 2 : 1, '0');
+  return { status: STATE_TEXT.running, left: `${hours > 0 ? `${hours}h ` : ''}${minutes}m left to bid` };
+}

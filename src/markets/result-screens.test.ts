@@ -14,7 +14,7 @@ const RESULTS = [
 
 function rows(app: TestApp): string[][] {
   return Array.from(app.find('resultList').querySelectorAll('.result-row')).map((row) =>
-    Array.from(row.children).map((cell) => cell.textContent ?? ''),
+    Array.from(row.querySelectorAll('.result-label, .result-value')).map((cell) => cell.textContent ?? ''),
   );
 }
 

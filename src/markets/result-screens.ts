@@ -7,6 +7,8 @@ import { asRecord, asRecords, text } from '../core/json.ts';
 import { AdminId } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { localIsoDate } from './calendar-date.ts';
+import { chartControl } from './chart-choice.ts';
+import type { ChartFamily } from './chart-days.ts';
 
 type ResultScreenName = 'gameresult_main' | 'gameresult_starline' | 'gameresult_delhi';
 
@@ -15,6 +17,7 @@ interface ResultScreen {
   readonly heading: string;
   readonly endpoint: 'GameResult_MainMarket' | 'GameResult_Starline' | 'GameResult_Delhi';
   readonly label: 'Title' | 'SubTitle';
+  readonly chart: ChartFamily;
 }
 
 export const RESULT_SCREENS: readonly ResultScreen[] = [
@@ -23,18 +26,21 @@ export const RESULT_SCREENS: readonly ResultScreen[] = [
     heading: 'Maket Result History',
     endpoint: 'GameResult_MainMarket',
     label: 'Title',
+    chart: 'main',
   },
   {
     screen: 'gameresult_starline',
     heading: 'Ridu Ruzezoru Result History',
     endpoint: 'GameResult_Starline',
     label: 'SubTitle',
+    chart: 'starline',
   },
   {
     screen: 'gameresult_delhi',
     heading: 'Vode Dodazur Result History',
     endpoint: 'GameResult_Delhi',
     label: 'Title',
+    chart: 'delhi',
   },
 ];
 
@@ -85,6 +91,7 @@ function loadResults(ctx: ScreenContext, row: ResultScreen, fromDate: string, li
                 { class: 'result-row' },
                 el('span', { class: 'result-label' }, text(entry[row.label])),
                 el('span', { class: 'result-value' }, text(entry.Result)),
+                chartControl(ctx, row.chart, text(entry.Title), text(entry[row.label])),
               ),
             )),
       );

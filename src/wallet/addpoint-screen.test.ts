@@ -109,6 +109,17 @@ describe('payment dialog', () => {
     }
   });
 
+  it('shows the amount and the payee of the payment before the payment app opens', async () => {
+    const app = await openAddpoint();
+    await app.fill('Amount', '250.50');
+    await app.tap('btnPayUpi');
+    expect(app.text('upiSummary')).toBe(`Pay ₹250.50 to ${FRESH_ADMIN.UserName} · ${FRESH_ADMIN.UPIId}`);
+    expect(app.device.payments).toEqual([]);
+    await app.tap('btnSubmit');
+    const { request } = app.device.payments.at(-1)!;
+    expect([request.am, request.pn, request.pa]).toEqual(['250.50', FRESH_ADMIN.UserName, FRESH_ADMIN.UPIId]);
+  });
+
   it('moves the choice only while the amount passes the minimum test', async () => {
     const app = await openAddpoint();
     const pressed = () =>

@@ -117,6 +117,7 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     ctx.scope.listen(tile, 'click', () => CallUPI(app, tile));
     return tile;
   });
+  const summary = el('p', { id: 'upiSummary', class: 'upi-summary' });
   const cancel = el('button', { type: 'button', id: 'btnPayCancel', class: 'btn btn-secondary' }, 'Cancel');
   const payNow = el('button', { type: 'button', id: 'btnSubmit', class: 'btn' }, 'Pay Now');
   const node = el(
@@ -131,6 +132,7 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     el(
       'div',
       { class: 'modal-box' },
+      summary,
       el('div', { class: 'upi-apps' }, ...tiles),
       el('div', { class: 'upi-actions' }, cancel, payNow),
       el(
@@ -153,6 +155,16 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
 
   function fun_callPop(): void {
     if (!isAboveMinimum()) return;
+    // What the payment app is about to be asked for, read from the request it will be handed.
+    const admin = readAdmin(ctx.local);
+    const order = upiPaymentRequest({
+      payeeAddress: admin.UPIId,
+      payeeName: admin.UserName,
+      amount: amount.value,
+      now: 0,
+    });
+    const payee = [order.pn, order.pa].filter((part) => part !== '').join(' · ');
+    summary.replaceChildren('Pay ', el('strong', {}, `₹${order.am}`), ` to ${payee}`);
     node.hidden = false;
     tiles.find((tile) => tile.id === chosen.control)?.focus();
   }

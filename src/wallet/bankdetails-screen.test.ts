@@ -79,7 +79,7 @@ describe('bank details form', () => {
 });
 
 describe('saving bank details', () => {
-  it('sends the user and the nine fields without AdminId, and stays busy once saved', async () => {
+  it('sends the user and the nine fields without AdminId, then shows them saved and the button back', async () => {
     const app = await openBankdetails();
     app.operator.on('SaveUserBankInfo', answer.ok(null, {}, 'Bank details saved'));
     await app.fill('UPI_4', 'asha@ibl');
@@ -98,9 +98,25 @@ describe('saving bank details', () => {
     ]);
     expect(app.text('successmsg')).toBe('Bank details saved');
     const button = app.find<HTMLButtonElement>('btnBSendRequest');
-    expect([button.disabled, button.textContent]).toEqual([true, 'Please Wait...']);
+    expect([button.disabled, button.textContent]).toEqual([false, 'Send Request']);
+    expect(app.isOpen('bankSaved')).toBe(true);
+    expect(value(app, 'UPI_4')).toBe('asha@ibl');
+
+    await app.fill('UPI_4', 'asha@upi');
+    expect(app.isOpen('bankSaved')).toBe(false);
     await app.tap(button);
-    expect(app.operator.sent('SaveUserBankInfo')).toHaveLength(1);
+    expect(app.operator.sent('SaveUserBankInfo')).toHaveLength(2);
+    expect(app.operator.last('SaveUserBankInfo')?.fields.at(-1)).toEqual(['UPI_4', 'asha@upi']);
+    expect(app.isOpen('bankSaved')).toBe(true);
+  });
+
+  it('shows "Please Wait..." on a disabled button while the save is under way', async () => {
+    const app = await openBankdetails();
+    app.operator.hold('SaveUserBankInfo');
+    await app.tap('btnBSendRequest');
+    const button = app.find<HTMLButtonElement>('btnBSendRequest');
+    expect([button.disabled, button.textContent]).toEqual([true, 'Please Wait...']);
+    expect(app.isOpen('bankSaved')).toBe(false);
   });
 
   it.each([
@@ -114,5 +130,6 @@ describe('saving bank details', () => {
     expect(app.text('errormsg')).toBe(message);
     const button = app.find<HTMLButtonElement>('btnBSendRequest');
     expect([button.disabled, button.textContent]).toEqual([false, 'Send Request']);
+    expect(app.isOpen('bankSaved')).toBe(false);
   });
 });

@@ -50,11 +50,17 @@ export const bankdetails: Screen = (ctx) => {
     return el('div', { class: 'wallet-field' }, el('label', { htmlFor: field }, label), input);
   });
   const send = el('button', { type: 'button', id: 'btnBSendRequest', class: 'btn' }, 'Send Request');
-  ctx.mount(
-    header(ctx, 'Add Bank Details '),
-    el('section', { class: 'wallet-form' }, logo('logo wallet-logo'), ...rows, send),
-    footer(ctx),
+  const saved = el(
+    'p',
+    { id: 'bankSaved', class: 'wallet-saved', hidden: true, attrs: { role: 'status' } },
+    'Bank details saved',
   );
+  const form = el('section', { class: 'wallet-form' }, logo('logo wallet-logo'), ...rows, send, saved);
+  ctx.mount(header(ctx, 'Add Bank Details '), form, footer(ctx));
+  // Once a field changes, what the form shows is no longer what was saved.
+  ctx.scope.listen(form, 'input', () => {
+    saved.hidden = true;
+  });
 
   const fieldText = (field: BankField) => inputs.get(field)?.value ?? '';
   LoadUserBankInfo(
@@ -67,13 +73,14 @@ export const bankdetails: Screen = (ctx) => {
     // Without saved details the form starts empty and stays usable.
     () => ctx.dialogs.loader(false),
   );
-  ctx.scope.listen(send, 'click', () => SaveUserBankInfo(ctx, send, fieldText));
+  ctx.scope.listen(send, 'click', () => SaveUserBankInfo(ctx, send, fieldText, saved));
 };
 
 function SaveUserBankInfo(
   ctx: ScreenContext,
   send: HTMLButtonElement,
   fieldText: (field: BankField) => string,
+  saved: HTMLElement,
 ): void {
   if (!readUser(ctx.local)) {
     ctx.open('login');
@@ -86,8 +93,11 @@ function SaveUserBankInfo(
     (reply) => {
       const message = asRecord(reply)?.Message;
       if (isSuccess(reply)) {
-        // Saved: the button stays busy, so a second save needs the screen opened again.
+        // Saved: the form says so and the button comes back (saving the same details again is
+        // harmless), rather than a "Please Wait..." that looks hung.
         ctx.dialogs.success(message);
+        saved.hidden = false;
+        restore();
       } else {
         ctx.dialogs.error(message);
         restore();

@@ -96,7 +96,7 @@ describe('history cards', () => {
         'Date|02/03/2024',
         'Ref No.W1',
         'Remarks :Wrong account',
-        'CREDIT| -₹ 700',
+        'DEBIT| -₹ 700',
         'Account|SBI - 0042',
       ],
     ]);
@@ -115,7 +115,7 @@ describe('history cards', () => {
     const shown = cards();
     expect(shown.map((card) => card[0])).toEqual(['<b>Done</b>', 'Pending']);
     expect(shown.map((card) => card[2])).toEqual(['Ref No.first', 'Ref No.second']);
-    expect(shown[1]?.[4]).toBe('CREDIT| -₹ ');
+    expect(shown[1]?.[4]).toBe('DEBIT| -₹ ');
     expect(document.querySelector('#historyList b')).toBeNull();
   });
 });

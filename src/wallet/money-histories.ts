@@ -98,7 +98,8 @@ function withdrawalCard(item: JsonRecord): HTMLElement {
     joined('history-remark', 'Remarks :', item.RejectDescription),
     line(
       'history-amount',
-      el('span', { class: 'history-label' }, 'CREDIT'),
+      // The points leave the wallet.
+      el('span', { class: 'history-label' }, 'DEBIT'),
       el('span', { class: 'amount' }, ` -₹ ${text(item.Amount)}`),
     ),
     labelled('history-account', 'Account', item.WithdrawAccount),

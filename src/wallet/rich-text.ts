@@ -12,8 +12,27 @@ function loadPurifier(): Promise<DOMPurify | undefined> {
 }
 
 /**
+ * Forms and their controls: a text of terms has no business asking for input, and a form in it could
+ * pass for the app's own and send what is typed (an MPIN, a UPI id) elsewhere. A style sheet would
+ * restyle the whole app, not just the text.
+ */
+const FORBID_TAGS = [
+  'form',
+  'input',
+  'button',
+  'textarea',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'output',
+  'style',
+];
+const FORBID_ATTR = ['action', 'formaction', 'form'];
+
+/**
  * An operator's rich text as nodes to show: formatting stays, while scripts, event handlers,
- * frames and `javascript:` links are dropped. Where no sanitizer can run, the text shows as it
+ * frames, forms and `javascript:` links are dropped. Where no sanitizer can run, the text shows as it
  * stands, tags and all, rather than as markup.
  */
 export async function sanitizeRichText(html: unknown): Promise<DocumentFragment> {
@@ -24,7 +43,12 @@ export async function sanitizeRichText(html: unknown): Promise<DocumentFragment>
     fragment.append(html);
     return fragment;
   }
-  const clean = purify.sanitize(html, { USE_PROFILES: { html: true }, RETURN_DOM_FRAGMENT: true });
+  const clean = purify.sanitize(html, {
+    USE_PROFILES: { html: true },
+    FORBID_TAGS,
+    FORBID_ATTR,
+    RETURN_DOM_FRAGMENT: true,
+  });
   // A document whose parser the sanitizer misreads can let a handler through; then the text shows
   // as text rather than trusting the result.
   if (!clean || !isInert(clean)) {
@@ -34,13 +58,24 @@ export async function sanitizeRichText(html: unknown): Promise<DocumentFragment>
   return clean;
 }
 
-const LIVE_ELEMENTS = new Set(['script', 'iframe', 'frame', 'object', 'embed', 'base', 'meta', 'link']);
+const LIVE_ELEMENTS = new Set([
+  'script',
+  'iframe',
+  'frame',
+  'object',
+  'embed',
+  'base',
+  'meta',
+  'link',
+  ...FORBID_TAGS,
+]);
 
 function isInert(fragment: DocumentFragment): boolean {
   for (const node of fragment.querySelectorAll('*')) {
     if (LIVE_ELEMENTS.has(node.localName.toLowerCase())) return false;
     for (const attribute of Array.from(node.attributes)) {
-      if (/^on/i.test(attribute.name) || /^\s*(javascript|vbscript):/i.test(attribute.value)) return false;
+      if (/^on/i.test(attribute.name) || FORBID_ATTR.includes(attribute.name.toLowerCase())) return false;
+      if (/^\s*(javascript|vbscript):/i.test(attribute.value)) return false;
     }
   }
   return true;

@@ -56,6 +56,26 @@ describe('withdrawal opening', () => {
     expect(app.isOpen('error')).toBe(false);
   });
 
+  it.each([
+    ['no saved account', answer.ok([], { Info: null }), true],
+    ['a reply without a list', answer.ok(null), true],
+    ['saved accounts', answer.ok(ACCOUNTS), false],
+    ['a refused list', answer.refuse('No accounts'), false],
+  ])('with %s says that a bank account is needed: %s', async (_, reply, isNeeded) => {
+    const app = await openWithdrawal({ accounts: reply });
+    expect(app.isOpen('noAccount')).toBe(isNeeded);
+    if (!isNeeded) return;
+    expect(app.text('noAccount')).toContain('A bank account is needed');
+    await app.tap('btnTermsAccept');
+    await app.fill('Amount', '500');
+    await app.tap('btnWSendRequest');
+    expect(app.operator.sent('SendWithdrawRequest')).toEqual([]);
+    expect(document.activeElement?.id).toBe('btnAddBankDetails');
+    expect(app.find('AccountId').getAttribute('aria-invalid')).toBeNull();
+    await app.tap('btnAddBankDetails');
+    expect(app.screen()).toBe('bankdetails');
+  });
+
   it('shows the terms on every opening, until "Accept"', async () => {
     const app = await openWithdrawal();
     for (let opening = 0; opening < 2; opening += 1) {

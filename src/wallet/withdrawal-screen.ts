@@ -30,6 +30,22 @@ export const withdrawal: Screen = (ctx) => {
   });
   const accounts = el('select', { id: 'AccountId' }, accountOption('Loading'));
   const send = el('button', { type: 'button', id: 'btnWSendRequest', class: 'btn' }, 'Send Request');
+  const addAccount = el(
+    'button',
+    {
+      type: 'button',
+      id: 'btnAddBankDetails',
+      class: 'btn btn-secondary',
+      on: { click: () => ctx.open('bankdetails') },
+    },
+    'Add Bank Details',
+  );
+  const noAccount = el(
+    'div',
+    { id: 'noAccount', class: 'wallet-no-account', hidden: true },
+    el('p', {}, 'A bank account is needed to withdraw points. Add your bank details first.'),
+    addAccount,
+  );
   const opening = el('span', { id: 'WOpen' });
   const closing = el('span', { id: 'WClose' });
   const terms = termsDialog(ctx);
@@ -44,6 +60,7 @@ export const withdrawal: Screen = (ctx) => {
     amount,
     el('label', { htmlFor: 'AccountId' }, 'CHOOSE ACCOUNT'),
     accounts,
+    noAccount,
     send,
   );
   const queries = queriesBox(
@@ -58,7 +75,10 @@ export const withdrawal: Screen = (ctx) => {
   ctx.mount(header(ctx, 'Withdrawal Request'), playerCard(badge), form, queries, terms.node, footer(ctx));
 
   FetchingBalance(ctx, badge);
-  LoadUserBankInfo(ctx, accounts, () => {});
+  LoadUserBankInfo(ctx, accounts, () => {
+    // Only "Choose" is listed: no payout account is saved yet.
+    noAccount.hidden = accounts.options.length > 1;
+  });
   setContactTexts(ctx, document);
   terms.show(admin.WIthdrawalContent);
   minimum.value = text(admin.WithdrawalLimit);
@@ -69,7 +89,7 @@ export const withdrawal: Screen = (ctx) => {
   ctx.dialogs.loader(false);
 
   ctx.scope.listen(send, 'click', () =>
-    SendWithdrawRequest(ctx, { amount, minimum, maximum, accounts, send }),
+    SendWithdrawRequest(ctx, { amount, minimum, maximum, accounts, send, noAccount: addAccount }),
   );
 };
 
@@ -79,6 +99,8 @@ interface WithdrawalControls {
   readonly maximum: HTMLInputElement;
   readonly accounts: HTMLSelectElement;
   readonly send: HTMLButtonElement;
+  /** Shown when no account is saved: where the player is sent instead of an empty select. */
+  readonly noAccount: HTMLButtonElement;
 }
 
 function SendWithdrawRequest(ctx: ScreenContext, controls: WithdrawalControls): void {
@@ -95,6 +117,10 @@ function SendWithdrawRequest(ctx: ScreenContext, controls: WithdrawalControls): 
   });
   if (check.verdict === 'mark') {
     if (check.message !== undefined) ctx.dialogs.error(check.message);
+    if (check.field !== 'Amount' && controls.noAccount.parentElement?.hidden === false) {
+      controls.noAccount.focus();
+      return;
+    }
     markInvalid(check.field === 'Amount' ? amount : accounts);
     return;
   }

@@ -157,9 +157,53 @@ describe("the app's own UPI plugin", () => {
     expect(plugin).toContain('getStringExtra("response")');
   });
 
-  it('starts nothing but upi://pay addresses, to a named app', () => {
-    expect(plugin).toContain('"upi://pay?"');
-    expect(plugin).toContain('intent.setPackage(appId)');
+  // What a text search of the source can show: the order of the checks in `pay`, not that they run.
+  it('checks the address and the app id, refusing and returning, before it builds any intent', () => {
+    const body = /public void pay\(PluginCall call\) \{([\s\S]*?)\n {4}\}/.exec(plugin)?.[1] ?? '';
+    const intent = body.indexOf('new Intent(');
+    const checks = [
+      /if \(url == null \|\| !url\.startsWith\(PAY_ADDRESS\)\) \{\s+call\.reject\([^)]*\);\s+return;/,
+      /if \(appId == null \|\| !PACKAGE_NAME\.matcher\(appId\)\.matches\(\)\) \{\s+call\.reject\([^)]*\);\s+return;/,
+    ].map((check) => check.exec(body)?.index ?? -1);
+    expect(intent).toBeGreaterThan(-1);
+    expect(checks.every((at) => at > -1 && at < intent)).toBe(true);
+    expect(body).toContain('intent.setPackage(appId)');
+  });
+
+  // The two values the checks use, read from the source and applied as Java applies them
+  // (`startsWith`, and `matches`, which must match the whole id).
+  const payAddress = /String PAY_ADDRESS = "([^"]+)";/.exec(plugin)?.[1] ?? '';
+  const packageName = new RegExp(
+    `^(?:${/Pattern\.compile\("((?:[^"\\]|\\.)+)"\)/.exec(plugin)?.[1]?.replace(/\\\\/g, '\\') ?? '$^'})$`,
+  );
+
+  it.each([
+    ['upi://pay?pa=op%40upi&am=250', true],
+    ['upi://pay?', true],
+    ['upi://payx?pa=op', false],
+    ['UPI://pay?pa=op', false],
+    ['upi://mandate?pa=op', false],
+    ['intent://pay#Intent;scheme=upi;end', false],
+    ['https://evil.example/upi://pay?', false],
+    [' upi://pay?pa=op', false],
+  ])('takes %j as a payment address: %s', (url, taken) => {
+    expect(payAddress).not.toBe('');
+    expect(url.startsWith(payAddress)).toBe(taken);
+  });
+
+  it.each([
+    ['net.one97.paytm', true],
+    ['com.google.android.apps.nbu.paisa.user', true],
+    ['in_app.x9', true],
+    ['paytm', false],
+    ['1net.paytm', false],
+    ['net..paytm', false],
+    ['net.paytm.', false],
+    ['net.paytm;rm', false],
+    ['net.paytm\ncom.evil', false],
+    ['', false],
+  ])('takes %j as a payment app id: %s', (appId, taken) => {
+    expect(packageName.test(appId)).toBe(taken);
   });
 });
 

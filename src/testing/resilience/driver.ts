@@ -135,10 +135,46 @@ export function markupProblems(run: Run): string[] {
       }
     }
   }
+  // A reply text looked up as a plain object's key finds its members: their source shows as text.
+  if (/\[native code\]|\[object Object\]/.test(document.body.outerHTML)) {
+    found.push('an object member or record shows in the page');
+  }
   for (const address of run.app.device.opened) {
     if (/^\s*javascript:/i.test(address)) found.push(`opened ${address.slice(0, 40)}`);
   }
   return [...new Set(found)];
+}
+
+const CONTROLS = 'button, input:not([type="hidden"]), select, textarea, a[href], [role="button"]';
+
+function isInert(node: Element): boolean {
+  for (let at: Element | null = node; at; at = at.parentElement) {
+    if ((at as HTMLElement).inert || at.hasAttribute('inert') || (at as HTMLElement).hidden) return true;
+  }
+  return false;
+}
+
+/** The controls a player can tap now: enabled, shown, not behind a dialog, not the overlay's own. */
+export function tappableControls(run: Run): HTMLElement[] {
+  return [...run.app.root.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+    (control) => !(control as HTMLButtonElement).disabled && !isInert(control) && !control.closest('#loader'),
+  );
+}
+
+/**
+ * Once every request has ended, nothing covers the screen for good: the busy overlay is down and,
+ * with the message dialogs closed as a player closes them, a control of the screen takes a tap
+ * (on a screen that has controls when its replies are good).
+ */
+export function blockedProblems(run: Run, screen: ScreenName, hasControls = true): string[] {
+  const { app } = run;
+  if (app.screen() !== screen || !app.has('screen')) return [];
+  const problems: string[] = [];
+  if (app.has('loader') && !app.find('loader').hidden) problems.push('the busy overlay stays up');
+  for (const ok of document.querySelectorAll<HTMLButtonElement>('.modal:not([hidden]) .btn-ok')) ok.click();
+  if (hasControls && tappableControls(run).length === 0)
+    problems.push('no control of the screen takes a tap');
+  return problems;
 }
 
 /** Screens that keep the player through every back step until their task is done. */

@@ -44,6 +44,8 @@ export function hostileValue(value: unknown, payload: string, withNumbers = fals
   return numbers(bent);
 }
 
+export const OBJECT_MEMBER_NAMES = ['constructor', 'toString', '__proto__'] as const;
+
 export const HOSTILE_PAYLOADS: ReadonlyArray<readonly [name: string, payload: string]> = [
   ['markup', MARKUP],
   ['javascript: link', `javascript:${RUN}//`],
@@ -59,6 +61,11 @@ export const HOSTILE_FAULTS: readonly ReplyFault[] = [
     name: 'hostile text in number fields',
     bend: (good: unknown) => answer.json(hostileValue(good, MARKUP, true)),
   },
+  // Texts that name what every plain object has: a lookup by a reply's text must find nothing.
+  ...OBJECT_MEMBER_NAMES.map((name) => ({
+    name: `hostile text: ${name}`,
+    bend: (good: unknown) => answer.json(hostileValue(good, name)),
+  })),
 ];
 
 function envelope(good: unknown): Record<string, unknown> {

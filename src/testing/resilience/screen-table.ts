@@ -345,6 +345,11 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
   listScreen('gameresult_main', ['GameResult_MainMarket']),
   listScreen('gameresult_starline', ['GameResult_Starline']),
   listScreen('gameresult_delhi', ['GameResult_Delhi']),
+  {
+    ...listScreen('chart', ['GameResult_MainMarket']),
+    session: { chartmarket: { Family: 'main', Title: 'Kalyan' } },
+    reads: ['LoginUser', 'chartmarket'],
+  },
   listScreen('gamerate', ['StaticGameRates', 'FetchingBalance']),
   listScreen('notification', ['Notification']),
   { ...listScreen('games', []), session: IN_MARKET, reads: ['LoginUser', 'choosegame'] },

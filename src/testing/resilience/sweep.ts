@@ -5,6 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { LOCAL_KEYS, SESSION_KEYS } from '../../core/stores.ts';
 import { answer } from '../../core/testing/fake-operator.ts';
 import {
+  blockedProblems,
   burst,
   controlProblems,
   goodAnswer,
@@ -13,6 +14,7 @@ import {
   runAction,
   sentCount,
   startRun,
+  tappableControls,
   usabilityProblems,
 } from './driver.ts';
 import {
@@ -88,7 +90,11 @@ function tableTests(ROWS: readonly Row[], ACTION_ROWS: readonly ActionRow[]) {
   });
 }
 
-async function openingUnder(screenCase: ScreenCase, fault: ReplyFault, checkMarkup: boolean) {
+async function openingUnder(
+  screenCase: ScreenCase,
+  fault: ReplyFault,
+  checks: { markup?: boolean; blocked?: boolean; hasControls?: boolean },
+) {
   const applies = screenCase.opening.some(
     (endpoint) => fault.bend(GOOD_REPLIES[endpoint], endpoint) !== undefined,
   );
@@ -99,7 +105,8 @@ async function openingUnder(screenCase: ScreenCase, fault: ReplyFault, checkMark
   });
   note(screenCase, screenCase.opening, fault.name);
   return within(run, `${fault.name} on opening`, async () => [
-    ...(checkMarkup ? markupProblems(run) : []),
+    ...(checks.markup ? markupProblems(run) : []),
+    ...(checks.blocked ? blockedProblems(run, screenCase.screen, checks.hasControls) : []),
     ...(await usabilityProblems(run, screenCase.screen)),
   ]);
 }
@@ -108,7 +115,7 @@ async function actionUnder(
   screenCase: ScreenCase,
   action: ScreenCase['actions'][number],
   fault: ReplyFault,
-  checks: { markup?: boolean; control?: boolean },
+  checks: { markup?: boolean; control?: boolean; blocked?: boolean },
 ) {
   if (fault.bend(GOOD_REPLIES[action.endpoint], action.endpoint) === undefined) return [];
   const run = await runAction(screenCase, action, { fault: (endpoint, good) => fault.bend(good, endpoint) });
@@ -117,6 +124,7 @@ async function actionUnder(
     ...(run.app.operator.sent(action.endpoint).length > run.before ? [] : ['the tap sent nothing']),
     ...(checks.markup ? markupProblems(run) : []),
     ...(checks.control ? controlProblems(run, screenCase.screen, action, run.caption) : []),
+    ...(checks.blocked ? blockedProblems(run, screenCase.screen) : []),
     ...(await usabilityProblems(run, screenCase.screen)),
   ]);
 }
@@ -145,7 +153,8 @@ function hostileTests(ROWS: readonly Row[]) {
   describe('hostile text', () => {
     it.each(ROWS)('%s shows every text of its replies and stores as text', async (_, screenCase) => {
       const problems: string[] = [];
-      for (const fault of HOSTILE_FAULTS) problems.push(...(await openingUnder(screenCase, fault, true)));
+      for (const fault of HOSTILE_FAULTS)
+        problems.push(...(await openingUnder(screenCase, fault, { markup: true })));
       problems.push(...(await textShownAsText(screenCase)));
       for (const action of screenCase.actions) {
         for (const fault of HOSTILE_FAULTS) {
@@ -168,14 +177,32 @@ function hostileTests(ROWS: readonly Row[]) {
   });
 }
 
+/**
+ * Whether the screen, its replies all good, stays and offers a control: the start-up screen moves on
+ * and has none of its own to give back.
+ */
+async function hasOwnControls(screenCase: ScreenCase): Promise<boolean> {
+  const good = await startRun(screenCase);
+  try {
+    return good.app.screen() === screenCase.screen && tappableControls(good).length > 0;
+  } finally {
+    good.end();
+  }
+}
+
 function shapeTests(ROWS: readonly Row[]) {
   describe('wrong shapes', () => {
     it.each(ROWS)('%s takes replies of any shape', async (_, screenCase) => {
       const problems: string[] = [];
-      for (const fault of SHAPE_FAULTS) problems.push(...(await openingUnder(screenCase, fault, false)));
+      const hasControls = await hasOwnControls(screenCase);
+      for (const fault of SHAPE_FAULTS) {
+        problems.push(...(await openingUnder(screenCase, fault, { blocked: true, hasControls })));
+      }
       for (const action of screenCase.actions) {
         for (const fault of SHAPE_FAULTS) {
-          problems.push(...(await actionUnder(screenCase, action, fault, { control: fault.isRefusal })));
+          problems.push(
+            ...(await actionUnder(screenCase, action, fault, { control: fault.isRefusal, blocked: true })),
+          );
         }
       }
       expectNone(problems);
@@ -205,12 +232,14 @@ function transportTests(ROWS: readonly Row[]) {
   describe('broken transport', () => {
     it.each(ROWS)('%s ends in its failure path and stays usable', async (_, screenCase) => {
       const problems: string[] = [];
-      for (const fault of [...TRANSPORT_FAULTS, NEVER]) {
-        problems.push(...(await openingUnder(screenCase, fault, false)));
+      const hasControls = await hasOwnControls(screenCase);
+      for (const fault of TRANSPORT_FAULTS) {
+        problems.push(...(await openingUnder(screenCase, fault, { blocked: true, hasControls })));
       }
+      problems.push(...(await openingUnder(screenCase, NEVER, {})));
       for (const action of screenCase.actions) {
         for (const fault of TRANSPORT_FAULTS) {
-          problems.push(...(await actionUnder(screenCase, action, fault, { control: true })));
+          problems.push(...(await actionUnder(screenCase, action, fault, { control: true, blocked: true })));
         }
         problems.push(...(await actionUnder(screenCase, action, NEVER, {})));
         problems.push(...(await actionReplyAfterLeaving(screenCase, action)));

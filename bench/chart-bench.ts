@@ -1,0 +1,193 @@
+// Opening a market's result chart with a warm cache, against the floor of drawing the same bare table
+// (and of the screen change that any opening costs).
+// `benchChart` runs on a page signed in on the board; run this file on its own for the figure alone:
+//   node bench/chart-bench.ts          (after npm run build)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type CDPSession, chromium, type Page } from 'playwright-core';
+import { startServer } from '../server/app.ts';
+import { AFTER_FRAME, CHROMIUM_FLAGS, endpointOf, findChromium, IS_ROOT, metrics, PHONE } from './browser.ts';
+import { benchClock, median, round } from './measure.ts';
+
+const SAMPLES = 7;
+const THROTTLING = 4;
+export const CHART_BUDGET = 1.3;
+
+export interface ChartFigures {
+  /** Main-thread task time of opening the chart from the board, throttled, median. */
+  readonly chartMs: number;
+  /** Opening the same screen without a market to chart: what the screen change itself costs. */
+  readonly screenChangeMs: number;
+  /** Drawing a bare table of the chart's size and texts in place of the screen. */
+  readonly tableMs: number;
+  /** The floor: the screen change plus the bare table, all a chart opening cannot do without. */
+  readonly floorMs: number;
+  /** chartMs / floorMs. */
+  readonly ratio: number;
+  /** Result requests of a warm opening: only the days that may still change. */
+  readonly requests: number;
+  readonly cells: number;
+}
+
+const CHART_OPENED = () =>
+  document.querySelector('main#screen.screen-chart #chartTable tbody') !== null &&
+  document.querySelector('#chartTable .chart-loading') === null;
+
+async function taskMs(cdp: CDPSession, page: Page, act: () => Promise<void>): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage');
+  await page.evaluate(AFTER_FRAME);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLING });
+  try {
+    const before = await metrics(cdp);
+    await act();
+    await page.evaluate(AFTER_FRAME);
+    const after = await metrics(cdp);
+    return ((after.TaskDuration ?? 0) - (before.TaskDuration ?? 0)) * 1000;
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  }
+}
+
+async function openChart(page: Page): Promise<void> {
+  await page.evaluate(() => document.querySelector<HTMLElement>('#sectionGames .chart-open')?.click());
+  await page.waitForFunction(CHART_OPENED, undefined, { timeout: 15_000 });
+}
+
+async function backToBoard(page: Page): Promise<void> {
+  await page.goBack();
+  await page.locator('#sectionGames .chart-open').first().waitFor({ state: 'visible' });
+}
+
+/** The chart's texts, row by row, to draw bare. */
+function chartTexts(page: Page): Promise<string[][]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('#chartTable tr')].map((row) =>
+      [...row.children].map((cell) => cell.textContent ?? ''),
+    ),
+  );
+}
+
+/** A button that replaces the screen's content with a bare table of the texts. */
+function installFloor(page: Page, texts: string[][]): Promise<void> {
+  return page.evaluate((rows) => {
+    const button = document.createElement('button');
+    button.id = 'bench-chart-floor';
+    button.addEventListener('click', () => {
+      const table = document.createElement('table');
+      for (const texts of rows) {
+        const row = document.createElement('tr');
+        for (const text of texts) {
+          const cell = document.createElement('td');
+          cell.textContent = text;
+          row.append(cell);
+        }
+        table.append(row);
+      }
+      document.getElementById('screen')?.replaceChildren(table);
+    });
+    document.body.append(button);
+  }, texts);
+}
+
+export async function benchChart(page: Page, cdp: CDPSession): Promise<ChartFigures> {
+  // The first opening loads the chart's code and fills the cache with the settled days.
+  await openChart(page);
+  const texts = await chartTexts(page);
+  await backToBoard(page);
+
+  const api: string[] = [];
+  const listener = (request: { url(): string }) => {
+    const endpoint = endpointOf(request.url());
+    if (endpoint?.startsWith('GameResult')) api.push(endpoint);
+  };
+  page.on('request', listener);
+  await openChart(page);
+  page.off('request', listener);
+  const requests = api.length;
+  await backToBoard(page);
+
+  const chart: number[] = [];
+  const floor: number[] = [];
+  const bare: number[] = [];
+  for (let sample = 0; sample < SAMPLES; sample++) {
+    // Each side starts from the board as the back step leaves it.
+    chart.push(await taskMs(cdp, page, () => openChart(page)));
+    await backToBoard(page);
+    bare.push(
+      await taskMs(cdp, page, async () => {
+        await page.evaluate(() => {
+          sessionStorage.setItem('chartmarket', '{}');
+          history.pushState({ screen: 'chart', depth: 1 }, '', '#chart');
+          history.pushState(null, '', '#next');
+          history.back();
+        });
+        await page.waitForFunction(() => document.querySelector('main#screen.screen-chart p.empty') !== null);
+      }),
+    );
+    await backToBoard(page);
+    await installFloor(page, texts);
+    floor.push(
+      await taskMs(cdp, page, async () => {
+        await page.evaluate(() => document.getElementById('bench-chart-floor')?.click());
+        // Waited for as the chart is, so that both sides pay the same polling.
+        await page.waitForFunction(() => document.querySelector('#screen > table') !== null);
+      }),
+    );
+    await page.evaluate(() => document.getElementById('bench-chart-floor')?.remove());
+    await page.reload();
+    await page.locator('#sectionGames .chart-open').first().waitFor({ state: 'visible' });
+    // The reload dropped the chart's code: loaded again before the next sample, as after any first look.
+    await openChart(page);
+    await backToBoard(page);
+  }
+  const chartMs = median(chart);
+  const floorMs = median(bare) + median(floor);
+  return {
+    chartMs: round(chartMs),
+    screenChangeMs: round(median(bare)),
+    tableMs: round(median(floor)),
+    floorMs: round(floorMs),
+    ratio: round(chartMs / floorMs),
+    requests,
+    cells: texts.reduce((sum, row) => sum + row.length, 0),
+  };
+}
+
+async function main(): Promise<void> {
+  const folder = mkdtempSync(join(tmpdir(), 'chart-bench-'));
+  const server = await startServer({
+    dbPath: join(folder, 'operator.sqlite'),
+    port: 0,
+    host: '127.0.0.1',
+    distDir: resolve(import.meta.dirname, '../dist'),
+    timeZone: 'Asia/Kolkata',
+    now: () => benchClock().now,
+  });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    chromiumSandbox: !IS_ROOT,
+    args: CHROMIUM_FLAGS,
+  });
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', baseURL: server.url });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
+    await page.goto('/');
+    await page.locator('#UserName').fill('9876543210');
+    await page.locator('#Password').fill('demo1234');
+    await page.locator('#btnlogin').click();
+    await page.locator('#sectionGames .chart-open').first().waitFor({ state: 'visible' });
+    const figures = await benchChart(page, cdp);
+    const verdict = figures.ratio <= CHART_BUDGET ? 'pass' : 'over';
+    console.log(JSON.stringify(figures), `ratio budget ≤ ${CHART_BUDGET}: ${verdict}`);
+  } finally {
+    await browser.close();
+    await server.close();
+    rmSync(folder, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.main) await main();

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import type { TestApp } from '../core/testing/harness.ts';
+import { GAME_SCREENS } from './game-types.ts';
+import {
+  cell,
+  slipRows,
+  stakedCells,
+  startGame,
+  gridScreenTotals as totals,
+} from './testing/game-fixtures.ts';
+
+function chips(app: TestApp): HTMLButtonElement[] {
+  return [...app.root.querySelectorAll<HTMLButtonElement>('.stake-chips button')];
+}
+
+function chip(app: TestApp, stake: string): HTMLButtonElement {
+  const found = chips(app).find((button) => button.textContent === stake);
+  if (!found) throw new Error(`no chip ${stake}`);
+  return found;
+}
+
+/** What the player sees of the form and what was sent: the two ways of entering a stake must match. */
+function outcome(app: TestApp) {
+  return {
+    form: app.root.querySelector('.game-form')!.innerHTML,
+    requests: app.operator.requests.map(({ endpoint, body }) => [endpoint, body]),
+  };
+}
+
+describe('quick stakes under Point', () => {
+  it.each(GAME_SCREENS.map((row) => row.screen))(
+    '%s offers 10, 50, 100 and 500 right under Point',
+    async (screen) => {
+      const app = startGame();
+      await app.open(screen);
+      expect(chips(app).map((button) => button.textContent)).toEqual(['10', '50', '100', '500']);
+      expect(app.find('Point').nextElementSibling?.classList.contains('stake-chips')).toBe(true);
+    },
+  );
+
+  it.each([
+    ['an empty field', '', false],
+    ['a stake typed before', '7', false],
+    ['a stake Add refused', '0', true],
+  ])(
+    'over %s a chip leaves the slip screen exactly as typing the stake would',
+    async (_, before, isAdded) => {
+      const run = async (enter: (app: TestApp) => Promise<void>) => {
+        const app = startGame();
+        await app.open('singledigit');
+        await app.type('Digit', '5');
+        if (before !== '') await app.type('Point', before);
+        if (isAdded) await app.tap('btnBidAdd');
+        await enter(app);
+        const beforeAdd = outcome(app);
+        await app.tap('btnBidAdd');
+        return { app, beforeAdd, afterAdd: outcome(app) };
+      };
+      const typed = await run(async (app) => {
+        app.find<HTMLInputElement>('Point').value = '';
+        await app.type('Point', '100');
+      });
+      const chipped = await run((app) => app.tap(chip(app, '100')));
+      expect(chipped.app.find<HTMLInputElement>('Point').value).toBe('');
+      expect(slipRows(chipped.app)[0]).toEqual(['5', '100', 'Open']);
+      expect(chipped.app.text('totalPoint')).toBe(typed.app.text('totalPoint'));
+      expect(chipped.beforeAdd.requests).toEqual(typed.beforeAdd.requests);
+      // The focus differs by nature (a chip is tapped, the field is not), the rest does not.
+      expect(chipped.afterAdd.form.replace(/ style="[^"]*"/g, '')).toBe(
+        typed.afterAdd.form.replace(/ style="[^"]*"/g, ''),
+      );
+    },
+  );
+
+  it('on a grid, a chip sets the stake each cell tap adds; chips alone send nothing and stake nothing', async () => {
+    const app = startGame();
+    await app.open('jodibulk');
+    const sent = app.operator.requests.length;
+    for (const stake of ['10', '50', '500']) await app.tap(chip(app, stake));
+    expect(app.find<HTMLInputElement>('Point').value).toBe('500');
+    expect(stakedCells()).toEqual([]);
+    expect(app.operator.requests).toHaveLength(sent);
+    await app.tap(chip(app, '50'));
+    await app.tap(cell('07'));
+    await app.tap(cell('07'));
+    expect(stakedCells()).toEqual([['07', '100']]);
+    expect(totals(app)).toEqual({ bids: '1', points: '100', canSubmit: true });
+    expect(app.operator.requests).toHaveLength(sent);
+  });
+
+  it('offers the last stake used on that screen, also after a restart, and only there', async () => {
+    const app = startGame();
+    await app.open('singledigit');
+    await app.type('Digit', '5');
+    await app.type('Point', '025');
+    await app.tap('btnBidAdd');
+    expect(chips(app).map((button) => button.textContent)).toEqual(['10', '50', '100', '500', '25']);
+    expect(chip(app, '25').getAttribute('aria-label')).toBe('Last stake 25');
+
+    const later = startGame({ local: app.local.dump() });
+    await later.open('singledigit');
+    await later.tap(chip(later, '25'));
+    expect(later.find<HTMLInputElement>('Point').value).toBe('25');
+    await later.open('singlepanna');
+    expect(chips(later)).toHaveLength(4);
+  });
+
+  it.each([
+    ['a stake among the quick ones', '50'],
+    ['a stored value that is no stake', 'abc'],
+    ['a stake below 1', '0.5'],
+  ])('adds no chip for %s', async (_, stored) => {
+    const app = startGame({ local: { LastStake_singledigit: stored } });
+    await app.open('singledigit');
+    expect(chips(app)).toHaveLength(4);
+  });
+});
