@@ -66,6 +66,11 @@ export async function walkSignedIn(page: Page, look: Look): Promise<void> {
   // The dimming layer shows beside the panel, at the right edge.
   await page.locator('#menuclose').click({ position: { x: 350, y: 400 } });
   await expect(page.locator('#menubutton')).toBeVisible();
+  await page.locator('#sectionGames .chart-open').first().click();
+  await settle(page, 'chart');
+  await look('chart');
+  await page.goBack();
+  await settle(page, 'index');
   for (const [entry, name] of [
     ['#openDelhi', 'delhi'],
     ['#openStarline', 'starline'],
