@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
@@ -42,19 +43,62 @@ function ownPreloadHelper(): Plugin {
   };
 }
 
-// The service worker is copied as it is written, comments and all; the built copy is minified.
-function minifiedServiceWorker(): Plugin {
+// A returning player starts on the board, whose code the start-up file would ask for only once it
+// runs: the page names it (and the files it imports) up front, so it comes with the start-up file.
+function preloadBoard(): Plugin {
+  const board = '/src/markets/screens.ts';
+  return {
+    name: 'preload-board',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {});
+        const chunk = chunks.find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(board));
+        if (chunk?.type !== 'chunk') return [];
+        const entries = new Set(
+          chunks.flatMap((item) => (item.type === 'chunk' && item.isEntry ? [item.fileName] : [])),
+        );
+        return [...chunk.imports.filter((file) => !entries.has(file)), chunk.fileName].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
+// The service worker is copied as it is written, comments and all. The built copy gets the build's
+// name and every file of the build, so that it caches each screen under a name of that build, and
+// is minified.
+function builtServiceWorker(): Plugin {
   let outDir = '';
   return {
-    name: 'minified-service-worker',
+    name: 'built-service-worker',
     apply: 'build',
     configResolved: (config) => {
       outDir = resolve(config.root, config.build.outDir);
     },
-    writeBundle() {
+    writeBundle(_options, bundle) {
       const path = join(outDir, 'sw.js');
       if (!existsSync(path)) return;
-      const { code, errors } = minifySync('sw.js', readFileSync(path, 'utf8'));
+      const files = Object.keys(bundle)
+        .filter((file) => file !== 'index.html' && !file.endsWith('.map'))
+        .sort();
+      // The file names carry their content hashes, and the page names them: together they name the build.
+      const page = bundle['index.html'];
+      const pageText = page?.type === 'asset' ? String(page.source) : '';
+      const build = createHash('sha256').update(files.join('\n')).update(pageText).digest('hex').slice(0, 12);
+      let source = readFileSync(path, 'utf8');
+      for (const [line, built] of [
+        ["const BUILD = 'development';", `const BUILD = ${JSON.stringify(build)};`],
+        ['const FILES = [];', `const FILES = ${JSON.stringify(files)};`],
+      ] as const) {
+        if (!source.includes(line)) this.error(`sw.js has no line ${line}`);
+        source = source.replace(line, built);
+      }
+      const { code, errors } = minifySync('sw.js', source);
       if (errors.length > 0) this.error(`sw.js: ${errors.map((error) => error.message).join('; ')}`);
       writeFileSync(path, code);
     },
@@ -122,7 +166,8 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
       ownPreloadHelper(),
-      minifiedServiceWorker(),
+      preloadBoard(),
+      builtServiceWorker(),
     ],
     build: {
       outDir: 'dist',

@@ -197,6 +197,23 @@ function clientFigures(client: ClientFigures): Figure[] {
       },
     );
   }
+  const warm = client.warmStart;
+  figures.push(
+    {
+      figure: `service worker cache ${warm.cacheName}: files held after install (the build lists ${warm.builtFiles}, with the start files)`,
+      value: warm.cachedFiles,
+      unit: 'files',
+      budget: `>= ${warm.builtFiles}`,
+      pass: warm.builtFiles > 0 && warm.cachedFiles >= warm.builtFiles,
+    },
+    {
+      figure: `repeat start, worker warm, slow 4G + ${CPU_THROTTLING}x CPU: launch to the board drawn (median of ${warm.runsMs.length}: ${warm.runsMs.map((ms) => Math.round(ms)).join(', ')} ms; to the network: ${warm.networkRequests.join(', ')})`,
+      value: Math.round(warm.medianMs),
+      unit: 'ms',
+      budget: `<= 800 (+${MARGIN * 100}%)`,
+      pass: looseAtMost(warm.medianMs, 800),
+    },
+  );
   const back = client.backToIndex;
   figures.push(
     {
@@ -225,20 +242,23 @@ function clientFigures(client: ClientFigures): Figure[] {
       });
       continue;
     }
+    // A step over several frames (a scroll) is held to the frame budget in each of its frames.
+    const frames = step.heavyMedians?.frames ?? 1;
+    const scriptPerFrame = (step.scriptMs ?? Number.POSITIVE_INFINITY) / Math.max(frames, 1);
     figures.push(
       {
-        figure: `${step.label}: main thread vs bare reference (${step.referenceTaskMs?.toFixed(2)} ms)`,
+        figure: `${step.label}: main thread vs its ${step.floor ?? 'floor'} (${step.referenceTaskMs?.toFixed(2)} ms${frames > 1 ? `, over ${frames} frames` : ''})`,
         value: round(step.ratio, 2),
         unit: 'x',
         budget: `<= 1.3 (+${MARGIN * 100}%)`,
         pass: looseAtMost(step.ratio, 1.3),
       },
       {
-        figure: `${step.label}: script at ${CPU_THROTTLING}x CPU (${split(step.heavyMedians)}; reference ${split(step.referenceMedians)})`,
-        value: round(step.scriptMs ?? Number.NaN, 2),
+        figure: `${step.label}: script at ${CPU_THROTTLING}x CPU${frames > 1 ? ', per frame' : ''} (${split(step.heavyMedians)}; floor ${split(step.referenceMedians)})`,
+        value: round(scriptPerFrame, 2),
         unit: 'ms',
         budget: `<= 16 (+${MARGIN * 100}%)`,
-        pass: looseAtMost(step.scriptMs ?? Number.POSITIVE_INFINITY, 16),
+        pass: looseAtMost(scriptPerFrame, 16),
       },
       {
         figure: `${step.label}: JS calls`,
@@ -280,7 +300,7 @@ function clientFigures(client: ClientFigures): Figure[] {
   return figures;
 }
 
-function lighthouseFigures(name: string, figures: LighthouseFigures): Figure[] {
+function lighthouseFigures(name: string, figures: LighthouseFigures, lcpBudgetMs: number): Figure[] {
   const runs = `median of ${figures.runs.length}, ends on ${figures.finalScreens.join('/')}`;
   return [
     {
@@ -301,8 +321,8 @@ function lighthouseFigures(name: string, figures: LighthouseFigures): Figure[] {
       figure: `Lighthouse ${name}: LCP`,
       value: Math.round(figures.lcpMs),
       unit: 'ms',
-      budget: `<= 1800 (+${MARGIN * 100}%)`,
-      pass: looseAtMost(figures.lcpMs, 1800),
+      budget: `<= ${lcpBudgetMs} (+${MARGIN * 100}%)`,
+      pass: looseAtMost(figures.lcpMs, lcpBudgetMs),
     },
     {
       figure: `Lighthouse ${name}: CLS`,
@@ -338,11 +358,12 @@ function serverFigures(server: ServerFigures): Figure[] {
       pass: null,
     },
     {
-      figure: '120-bid slips per second, 8 parallel clients over loopback',
+      figure:
+        '120-bid slips per second, 8 parallel clients over loopback, server in its own process (two loads of 4 s)',
       value: Math.round(server.slipsPerSecond),
       unit: 'slips/s',
-      budget: `>= 1000 (-${MARGIN * 100}%)`,
-      pass: looseAtLeast(server.slipsPerSecond, 1000),
+      budget: `>= 1500 (-${MARGIN * 100}%)`,
+      pass: looseAtLeast(server.slipsPerSecond, 1500),
     },
     {
       figure: `ledger exact after ${server.slipsAccepted} slips${server.ledgerProblems.length ? `: ${server.ledgerProblems.join('; ')}` : ''}`,
@@ -350,6 +371,36 @@ function serverFigures(server: ServerFigures): Figure[] {
       unit: '',
       budget: 'yes',
       pass: server.ledgerExact,
+    },
+    {
+      figure: `server process memory (RSS) after the load (started ${server.memory.idle.toFixed(0)} MiB, before the load ${server.memory.before.toFixed(0)} MiB; after a full GC ${server.memory.afterGc.toFixed(0)} MiB, JS heap ${server.memory.heapAfterGc.toFixed(0)} MiB; after the same load again ${server.memory.afterSecondLoad.toFixed(0)} MiB; MALLOC_ARENA_MAX=${process.env.MALLOC_ARENA_MAX ?? '2'})`,
+      value: Math.round(server.memory.after),
+      unit: 'MiB',
+      budget: '',
+      pass: null,
+    },
+    {
+      figure: `seeded for one player, straight into the file: ${server.bulk.bids} bids, ${server.bulk.ledgerRows} passbook rows`,
+      value: Math.round(server.bulk.seedMs),
+      unit: 'ms',
+      budget: '',
+      pass: null,
+    },
+    ...server.histories.map(
+      (history): Figure => ({
+        figure: `history/result at that size: ${history.name}, median over loopback (${history.rows} rows, ${history.bytes} bytes sent; slowest ${history.maxMs.toFixed(1)} ms)`,
+        value: round(history.medianMs, 2),
+        unit: 'ms',
+        budget: `<= 10 (+${MARGIN * 100}%)`,
+        pass: looseAtMost(history.medianMs, 10),
+      }),
+    ),
+    {
+      figure: `slip median while another client reads the longest history back to back (${server.historiesReadMeanwhile} reads), vs alone (${server.slipWhileReadingMs.toFixed(2)} / ${server.slipAloneMs.toFixed(2)} ms)`,
+      value: round(server.slipWhileReadingMs / server.slipAloneMs, 2),
+      unit: 'x',
+      budget: `<= 1.5 (+${MARGIN * 100}%)`,
+      pass: looseAtMost(server.slipWhileReadingMs / server.slipAloneMs, 1.5),
     },
   ];
 }
@@ -427,13 +478,13 @@ async function main(): Promise<void> {
       const lighthouse = await benchLighthouse(server.url, log);
       results.lighthouse = lighthouse;
       figures.push(
-        ...lighthouseFigures('cold start to login', lighthouse.coldLogin),
-        ...lighthouseFigures('signed-in cold start to index', lighthouse.coldIndex),
+        ...lighthouseFigures('cold start to login', lighthouse.coldLogin, 1800),
+        ...lighthouseFigures('signed-in cold start to index', lighthouse.coldIndex, 1500),
       );
     }
     if (parts.includes('server')) {
       log('server: 120-bid slips');
-      const figuresOfServer = await benchServer(server, clock);
+      const figuresOfServer = await benchServer(server, clock, log);
       results.server = figuresOfServer;
       figures.push(...serverFigures(figuresOfServer));
     }

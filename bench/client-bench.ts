@@ -46,10 +46,14 @@ export interface InteractionFigures {
   readonly id: string;
   readonly screen: string;
   readonly label: string;
+  /** What the step is compared with, in words. */
+  readonly floor?: string;
   readonly built: boolean;
   readonly problem?: string;
   readonly rows?: number;
   readonly expectedRows?: number;
+  /** For a scroll: the frames it took. */
+  readonly frames?: number;
   readonly openRequests?: readonly string[];
   readonly jsCalls?: number;
   readonly layoutObjects?: number;
@@ -70,7 +74,20 @@ export interface InteractionFigures {
   readonly hotSpots?: readonly HotSpot[];
 }
 
+export interface WarmStartFigures {
+  /** Launch (navigation start) to the board's first market drawn, each run, in ms. */
+  readonly runsMs: readonly number[];
+  readonly medianMs: number;
+  /** Files the worker held before the runs, and the files of the build it names. */
+  readonly cachedFiles: number;
+  readonly builtFiles: number;
+  readonly cacheName: string;
+  /** Requests that went past the worker to the network in the last run. */
+  readonly networkRequests: readonly string[];
+}
+
 export interface ClientFigures {
+  readonly warmStart: WarmStartFigures;
   readonly coldLogin: PathFigures;
   readonly coldIndex: PathFigures;
   readonly backToIndex: ReturnFigures;
@@ -170,7 +187,36 @@ async function visit(page: Page, recorder: Recorder, name: string): Promise<void
 type Act =
   | { readonly kind: 'click'; readonly selector: string }
   | { readonly kind: 'clickAll'; readonly selector: string }
-  | { readonly kind: 'key'; readonly key: string; readonly focus: string };
+  | { readonly kind: 'key'; readonly key: string; readonly focus: string }
+  | { readonly kind: 'scroll' };
+
+/**
+ * The floor of a step is the work the step must do and no more, built bare in the same page:
+ *  - `add`: a tap that renders the rows (a `tr` of three text cells each) and hands the focus to an
+ *    input, without scrolling, as every Add must;
+ *  - `grid`: 100 bare cells, each taking one tap that writes its points;
+ *  - `remove`: the same rows already drawn, each with a delete control; a tap moves the focus, as
+ *    the screen must, and takes its row out;
+ *  - `suggest`: a key in an input that draws the same list markup (`div.autocomplete-items` of
+ *    `div.autocomplete-item`, the match in bold) after it;
+ *  - `scroll`: the same number of bare rows, all drawn, scrolled to the end in the same steps.
+ */
+type Floor = 'add' | 'grid' | 'remove' | 'suggest' | 'scroll';
+
+function describeFloor(floor: Floor, count: number): string {
+  switch (floor) {
+    case 'add':
+      return `floor: a tap that renders ${count} bare rows and moves the focus`;
+    case 'grid':
+      return `floor: ${count} bare cells, one tap each`;
+    case 'remove':
+      return `floor: a tap that moves the focus and removes one of ${count + 1} bare rows`;
+    case 'suggest':
+      return `floor: a key that draws the same list of ${count} items`;
+    case 'scroll':
+      return `floor: ${count} bare rows, all drawn, scrolled to the end in the same steps`;
+  }
+}
 
 interface Interaction {
   readonly id: string;
@@ -182,7 +228,7 @@ interface Interaction {
   readonly act: Act;
   /** What the step produced: slip rows, suggestions or flagged cells. */
   readonly produced: string;
-  readonly reference: 'rows' | 'grid';
+  readonly reference: Floor;
 }
 
 async function typeInto(page: Page, selector: string, text: string): Promise<void> {
@@ -195,6 +241,19 @@ async function motorInput(page: Page): Promise<void> {
   await typeInto(page, '#Point', '10');
 }
 
+/** A slip of `adds` × 120 rows on the SP motor screen, the page scrolled back to its top. */
+async function motorSlip(page: Page, adds: number): Promise<void> {
+  for (let add = 0; add < adds; add++) {
+    await motorInput(page);
+    await page.locator('#btnBidAdd').click();
+  }
+  await page
+    .locator('.bid-slip tbody tr')
+    .nth(adds * 120 - 1)
+    .waitFor({ state: 'attached' });
+  await page.evaluate(() => window.scrollTo(0, 0));
+}
+
 const INTERACTIONS: readonly Interaction[] = [
   {
     id: 'spmotor_add',
@@ -204,7 +263,7 @@ const INTERACTIONS: readonly Interaction[] = [
     prepare: motorInput,
     act: { kind: 'click', selector: '#btnBidAdd' },
     produced: '.bid-slip tbody tr',
-    reference: 'rows',
+    reference: 'add',
   },
   {
     id: 'dpmotor_add',
@@ -214,7 +273,7 @@ const INTERACTIONS: readonly Interaction[] = [
     prepare: motorInput,
     act: { kind: 'click', selector: '#btnBidAdd' },
     produced: '.bid-slip tbody tr',
-    reference: 'rows',
+    reference: 'add',
   },
   {
     id: 'penalgroup_add',
@@ -227,7 +286,7 @@ const INTERACTIONS: readonly Interaction[] = [
     },
     act: { kind: 'click', selector: '#btnBidAdd' },
     produced: '.bid-slip tbody tr',
-    reference: 'rows',
+    reference: 'add',
   },
   {
     id: 'jodigrid_taps',
@@ -251,7 +310,7 @@ const INTERACTIONS: readonly Interaction[] = [
     },
     act: { kind: 'click', selector: '.bid-slip .slip-remove' },
     produced: '.bid-slip tbody tr',
-    reference: 'rows',
+    reference: 'remove',
   },
   {
     id: 'penalgroup_suggest',
@@ -262,7 +321,27 @@ const INTERACTIONS: readonly Interaction[] = [
     prepare: (page) => page.locator('#Digit').click(),
     act: { kind: 'key', key: '1', focus: '#Digit' },
     produced: '.autocomplete-item',
-    reference: 'rows',
+    reference: 'suggest',
+  },
+  {
+    id: 'slip_scroll',
+    label: 'Scroll to the end of a 120-row slip',
+    screen: 'spmotor',
+    expectedRows: 120,
+    prepare: (page) => motorSlip(page, 1),
+    act: { kind: 'scroll' },
+    produced: '.bid-slip tbody tr',
+    reference: 'scroll',
+  },
+  {
+    id: 'slip_scroll_long',
+    label: 'Scroll to the end of a 1,080-row slip',
+    screen: 'spmotor',
+    expectedRows: 1080,
+    prepare: (page) => motorSlip(page, 9),
+    act: { kind: 'scroll' },
+    produced: '.bid-slip tbody tr',
+    reference: 'scroll',
   },
 ];
 
@@ -277,14 +356,40 @@ function selectedInteractions(): readonly Interaction[] {
   return INTERACTIONS.filter((interaction) => only.includes(interaction.id));
 }
 
-/** The floor of a step: the same number of bare rows (three text cells each), or a bare grid. */
-function installReference(page: Page, kind: 'rows' | 'grid', count: number): Promise<void> {
+/** Builds the floor of a step into the screen (see `Floor`). */
+function installReference(page: Page, kind: Floor, count: number): Promise<void> {
   return page.evaluate(
     ({ kind, count }) => {
       const host = document.getElementById('screen') ?? document.body;
       document.getElementById('bench-floor')?.remove();
       const floor = document.createElement('div');
       floor.id = 'bench-floor';
+      const bareRow = (index: number, withDelete: boolean) => {
+        const row = document.createElement('tr');
+        for (const text of [String(100 + (index % 900)), '10', 'Open']) {
+          const cell = document.createElement('td');
+          cell.textContent = text;
+          row.append(cell);
+        }
+        if (withDelete) {
+          const cell = document.createElement('td');
+          const remove = document.createElement('button');
+          remove.type = 'button';
+          remove.className = 'bench-remove';
+          remove.textContent = '\u00d7';
+          cell.append(remove);
+          row.append(cell);
+        }
+        return row;
+      };
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.id = 'bench-floor-button';
+      const input = document.createElement('input');
+      input.id = 'bench-floor-input';
+      const body = document.createElement('tbody');
+      const table = document.createElement('table');
+      table.append(body);
       if (kind === 'grid') {
         for (let index = 0; index < count; index++) {
           const cell = document.createElement('button');
@@ -300,50 +405,96 @@ function installReference(page: Page, kind: 'rows' | 'grid', count: number): Pro
           const points = cell?.lastChild;
           if (points) points.textContent = String(Number(points.textContent || 0) + 10);
         });
-      } else {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.id = 'bench-floor-button';
-        const input = document.createElement('input');
-        input.id = 'bench-floor-input';
-        const body = document.createElement('tbody');
-        const table = document.createElement('table');
-        table.append(body);
-        const render = () => {
+      } else if (kind === 'add') {
+        button.addEventListener('click', () => {
+          input.focus({ preventScroll: true });
           const rows: HTMLElement[] = [];
-          for (let index = 0; index < count; index++) {
-            const row = document.createElement('tr');
-            for (const text of [String(100 + index), '10', 'Open']) {
-              const cell = document.createElement('td');
-              cell.textContent = text;
-              row.append(cell);
-            }
-            rows.push(row);
-          }
+          for (let index = 0; index < count; index++) rows.push(bareRow(index, false));
           body.replaceChildren(...rows);
-        };
-        button.addEventListener('click', render);
-        input.addEventListener('input', render);
+        });
         floor.append(button, input, table);
+      } else if (kind === 'remove') {
+        for (let index = 0; index <= count; index++) body.append(bareRow(index, true));
+        table.addEventListener('click', (event) => {
+          const row = (event.target as Element).closest('.bench-remove')?.closest('tr');
+          if (!row) return;
+          input.focus({ preventScroll: true });
+          row.remove();
+        });
+        floor.append(input, table);
+      } else if (kind === 'suggest') {
+        input.addEventListener('input', () => {
+          document.getElementById('bench-floor-list')?.remove();
+          const list = document.createElement('div');
+          list.id = 'bench-floor-list';
+          list.className = 'autocomplete-items';
+          for (let index = 0; index < count; index++) {
+            const item = document.createElement('div');
+            item.className = 'autocomplete-item';
+            const match = document.createElement('b');
+            match.textContent = input.value;
+            item.append(match, String(10 + (index % 90)));
+            list.append(item);
+          }
+          input.after(list);
+        });
+        floor.append(input);
+      } else {
+        for (let index = 0; index < count; index++) body.append(bareRow(index, false));
+        floor.append(table);
       }
       host.append(floor);
+      if (kind === 'scroll') window.scrollTo(0, 0);
     },
     { kind, count },
   );
 }
 
 function referenceAct(interaction: Interaction): Act {
-  if (interaction.reference === 'grid') return { kind: 'clickAll', selector: '#bench-floor .bench-cell' };
-  if (interaction.act.kind === 'key')
-    return { kind: 'key', key: interaction.act.key, focus: '#bench-floor-input' };
-  return { kind: 'click', selector: '#bench-floor-button' };
+  switch (interaction.reference) {
+    case 'grid':
+      return { kind: 'clickAll', selector: '#bench-floor .bench-cell' };
+    case 'suggest':
+      return { kind: 'key', key: (interaction.act as { key: string }).key, focus: '#bench-floor-input' };
+    case 'remove':
+      return { kind: 'click', selector: '#bench-floor .bench-remove' };
+    case 'scroll':
+      return { kind: 'scroll' };
+    case 'add':
+      return { kind: 'click', selector: '#bench-floor-button' };
+  }
 }
 
-async function runAct(page: Page, act: Act): Promise<void> {
+/**
+ * Scrolls the page to its end one screen a frame, as a quick fling does, until it stays there: rows
+ * drawn only when they come into view are drawn on the way. Gives the frames it took.
+ */
+const SCROLL_TO_END = async () => {
+  const root = document.scrollingElement ?? document.documentElement;
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  let frames = 0;
+  let stillFrames = 0;
+  while (frames < 400 && stillFrames < 2) {
+    const end = root.scrollHeight - root.clientHeight;
+    if (root.scrollTop < end - 1) {
+      root.scrollTop = Math.min(end, root.scrollTop + root.clientHeight);
+      stillFrames = 0;
+    } else {
+      stillFrames += 1;
+    }
+    await frame();
+    frames += 1;
+  }
+  await new Promise<void>((resolve) => setTimeout(resolve, 0));
+  return frames;
+};
+
+async function runAct(page: Page, act: Act): Promise<number> {
+  if (act.kind === 'scroll') return page.evaluate(SCROLL_TO_END);
   if (act.kind === 'key') {
     await page.keyboard.press(act.key);
     await page.evaluate(AFTER_FRAME);
-    return;
+    return 1;
   }
   await page.evaluate(
     async ({ act, isAll }) => {
@@ -355,9 +506,11 @@ async function runAct(page: Page, act: Act): Promise<void> {
     },
     { act: act.selector, isAll: act.kind === 'clickAll' },
   );
+  return 1;
 }
 
 export interface Sample {
+  readonly frames: number;
   readonly taskMs: number;
   readonly scriptMs: number;
   readonly styleMs: number;
@@ -366,6 +519,7 @@ export interface Sample {
 
 function medians(samples: readonly Sample[]): Sample {
   return {
+    frames: median(samples.map((sample) => sample.frames)),
     taskMs: median(samples.map((sample) => sample.taskMs)),
     scriptMs: median(samples.map((sample) => sample.scriptMs)),
     styleMs: median(samples.map((sample) => sample.styleMs)),
@@ -388,10 +542,11 @@ async function timed(cdp: CDPSession, page: Page, act: Act): Promise<Sample> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
   try {
     const before = await metrics(cdp);
-    await runAct(page, act);
+    const frames = await runAct(page, act);
     const after = await metrics(cdp);
     const delta = (name: string) => ((after[name] ?? 0) - (before[name] ?? 0)) * 1000;
     return {
+      frames,
       taskMs: delta('TaskDuration'),
       scriptMs: delta('ScriptDuration'),
       styleMs: delta('RecalcStyleDuration'),
@@ -421,7 +576,12 @@ async function measureInteraction(
   distDir: string,
   interaction: Interaction,
 ): Promise<InteractionFigures> {
-  const base = { id: interaction.id, screen: interaction.screen, label: interaction.label };
+  const base = {
+    id: interaction.id,
+    screen: interaction.screen,
+    label: interaction.label,
+    floor: describeFloor(interaction.reference, interaction.expectedRows),
+  };
   recorder.take();
   await visit(page, recorder, interaction.screen);
   const openRequests = recorder.take().flatMap((request) => endpointOf(request.url) ?? []);
@@ -450,6 +610,7 @@ async function measureInteraction(
     domNodes: await domNodeCount(page),
     jsHeapBytes: after.JSHeapUsedSize ?? 0,
   };
+  base.floor = describeFloor(interaction.reference, rows);
   if (rows === 0 || (interaction.expectedRows > 0 && rows !== interaction.expectedRows)) {
     return {
       ...base,
@@ -475,8 +636,10 @@ async function measureInteraction(
     const profile = await stopProfile(cdp);
     for (const spot of await inclusiveSpots(profile, origin, distDir, 30, process.env.BENCH_WITHIN))
       console.log(`  inclusive: ${spot.selfMs} ms ${spot.where}`);
+    await visit(page, recorder, interaction.screen);
     await installReference(page, interaction.reference, rows);
     const floor = referenceAct(interaction);
+    if (floor.kind === 'key') await page.locator(floor.focus).focus();
     console.log('  -- reference');
     for (const line of await traced(cdp, `${interaction.id}-reference`, () => timed(cdp, page, floor)))
       console.log(line);
@@ -491,10 +654,13 @@ async function measureInteraction(
     let heavySample: Sample | undefined;
     let referenceSample: Sample | undefined;
     for (const side of order) {
-      await prepared(page, recorder, interaction);
       if (side === 'heavy') {
+        await prepared(page, recorder, interaction);
         heavySample = await timed(cdp, page, interaction.act);
       } else {
+        // The floor stands alone on a freshly opened screen: nothing the step's preparation left
+        // (a long slip, typed fields) weighs on it.
+        await visit(page, recorder, interaction.screen);
         await installReference(page, interaction.reference, rows);
         const act = referenceAct(interaction);
         if (act.kind === 'key') await page.locator(act.focus).focus();
@@ -535,6 +701,85 @@ async function openRunningMarket(page: Page, recorder: Recorder): Promise<void> 
   if ((await running.count()) === 0) throw new Error('No market of the board takes bids at the bench clock');
   await running.first().click();
   await settle(page, recorder, 'games');
+}
+
+/** Slow 4G as Lighthouse simulates it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const SLOW_4G = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 };
+export const WARM_RUNS = 5;
+
+// Records when the board's first market is on screen: the frame after it entered the page.
+const BOARD_DRAWN_PROBE = () => {
+  const state = window as unknown as { __boardDrawnAt?: number };
+  const check = () => {
+    if (state.__boardDrawnAt !== undefined) return;
+    if (document.querySelector('main#screen.screen-index #sectionGames .market-title')) {
+      requestAnimationFrame(() => {
+        state.__boardDrawnAt ??= performance.now();
+      });
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+};
+
+/**
+ * A repeat start with the service worker warm: the signed-in player's worker has installed and
+ * cached the build, and each run opens the app in a new tab on slow 4G with the CPU slowed 4×.
+ */
+async function warmStart(browser: Awaited<ReturnType<typeof chromium.launch>>, origin: string) {
+  const context = await browser.newContext({ ...PHONE, baseURL: origin });
+  try {
+    await context.addInitScript(BOARD_DRAWN_PROBE);
+    const first = await openPage(context);
+    await first.page.goto('/');
+    await settle(first.page, first.recorder, 'login');
+    await signIn(first.page, first.recorder);
+    const cache = await first.page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.ready;
+      // The worker's install has finished once it is active: every file is in its cache.
+      while (registration.active?.state !== 'activated')
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      const names = await caches.keys();
+      const name = names.find((key) => key.startsWith('shell-')) ?? '';
+      const held = name ? (await (await caches.open(name)).keys()).length : 0;
+      const script = await (await fetch('./sw.js')).text();
+      const files = /FILES\s*=\s*(\[[^\]]*\])/.exec(script)?.[1];
+      return { name, held, built: files ? (JSON.parse(files.replace(/`/g, '"')) as string[]).length : 0 };
+    });
+    await first.page.close();
+    const runs: number[] = [];
+    let networkRequests: string[] = [];
+    for (let run = 0; run < WARM_RUNS; run++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      const network: string[] = [];
+      page.on('requestfinished', async (request) => {
+        const response = await request.response();
+        if (response && !response.fromServiceWorker()) network.push(new URL(request.url()).pathname);
+      });
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, ...SLOW_4G });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+      await page.goto('/');
+      await page.waitForFunction(
+        () => (window as unknown as { __boardDrawnAt?: number }).__boardDrawnAt !== undefined,
+        undefined,
+        { timeout: 30_000 },
+      );
+      runs.push(await page.evaluate(() => (window as unknown as { __boardDrawnAt: number }).__boardDrawnAt));
+      networkRequests = network;
+      await page.close();
+    }
+    return {
+      runsMs: runs,
+      medianMs: median(runs),
+      cachedFiles: cache.held,
+      builtFiles: cache.built,
+      cacheName: cache.name,
+      networkRequests,
+    };
+  } finally {
+    await context.close();
+  }
 }
 
 export async function benchClient(
@@ -602,7 +847,9 @@ export async function benchClient(
         });
       }
     }
-    return { coldLogin, coldIndex, backToIndex, interactions };
+    log('client: repeat start, service worker warm');
+    const warm = await warmStart(browser, origin);
+    return { warmStart: warm, coldLogin, coldIndex, backToIndex, interactions };
   } finally {
     await browser.close();
   }

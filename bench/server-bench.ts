@@ -1,20 +1,29 @@
-// The reference server under a slip load: one 120-bid slip timed in process, then many slips from
-// parallel clients over loopback, then the ledger checked against what was accepted.
+// The reference server under load. One 120-bid slip timed in process; then the server as a process
+// of its own: slips one at a time and from parallel clients over loopback, its memory, every
+// history and result endpoint on a player with 200,040 bids, a slip while another client reads
+// histories; and the ledger checked against what was accepted.
+import { type ChildProcess, fork } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { ENDPOINTS, type ServerHandle } from '../server/app.ts';
 import { DEV_MPIN_KEY } from '../server/config.ts';
 import type { Operator } from '../server/context.ts';
+import { type Database, openDatabase } from '../server/db.ts';
 import { parseForm } from '../server/http.ts';
 import { addPoints } from '../server/operator-actions.ts';
 import { createCodeKeyer, createSealer } from '../server/secrets.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../server/seed.ts';
+import { seedBulkHistory } from '../server/test-support.ts';
 import { buildSaveBidRequest, setBidData_MainMarket } from '../src/bidding/bid-records.ts';
 import { makeRows } from '../src/bidding/bid-slip.ts';
 import { expandMotor } from '../src/bidding/motor.ts';
 import { readDecimal } from '../src/core/decimal.ts';
 import { encodeForm } from '../src/core/form-encoding.ts';
 import { type BenchClock, median } from './measure.ts';
+import type { ServerProcessMessage } from './server-process.ts';
 
 export interface ServerFigures {
   readonly inProcessMs: number;
@@ -25,9 +34,33 @@ export interface ServerFigures {
   readonly slipsRefused: number;
   readonly ledgerExact: boolean;
   readonly ledgerProblems: readonly string[];
+  /** The server process's memory, MiB: before the load, after it, and after a full collection. */
+  readonly memory: {
+    idle: number;
+    before: number;
+    after: number;
+    afterGc: number;
+    heapAfterGc: number;
+    afterSecondLoad: number;
+  };
+  readonly bulk: { bids: number; ledgerRows: number; seedMs: number };
+  readonly histories: readonly {
+    name: string;
+    medianMs: number;
+    maxMs: number;
+    rows: number;
+    bytes: number;
+  }[];
+  readonly slipAloneMs: number;
+  readonly slipWhileReadingMs: number;
+  readonly historiesReadMeanwhile: number;
 }
 
 const CLIENTS = 8;
+const BULK_BIDS = 200_040;
+const BULK_LEDGER_ROWS = 50_000;
+const HISTORY_RUNS = 25;
+const SLIPS_BESIDE_READS = 80;
 const LOAD_MS = 4000;
 const TIMED_SLIPS = 200;
 const STAKE = '1';
@@ -43,18 +76,30 @@ class Player {
     this.base = base;
   }
 
+  /** The bytes of the last reply as sent (compressed when the server compressed it). */
+  lastBytes = 0;
+
   async post(endpoint: string, body: string): Promise<Record<string, unknown>> {
     const response = await fetch(`${this.base}api/app/${endpoint}`, {
       method: 'POST',
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
+        'Accept-Encoding': 'gzip, deflate, br',
         ...(this.cookie ? { Cookie: this.cookie } : {}),
       },
       body,
     });
     const cookie = response.headers.get('set-cookie');
     if (cookie) this.cookie = cookie.split(';')[0]!;
+    this.lastBytes = Number(response.headers.get('content-length') ?? 0);
     return (await response.json()) as Record<string, unknown>;
+  }
+
+  user(): [string, string | number][] {
+    return [
+      ['UserId', this.userId],
+      ['AdminId', 1],
+    ];
   }
 
   async login(): Promise<void> {
@@ -104,8 +149,7 @@ async function runningMarket(player: Player): Promise<Record<string, unknown>> {
   return status.Data as Record<string, unknown>;
 }
 
-function ledgerState(server: ServerHandle, userId: number) {
-  const db = server.db;
+function ledgerState(db: Database, userId: number) {
   const count = (query: string) => Number(Object.values(db.prepare(query).get(userId) ?? {})[0] ?? 0);
   return {
     slips: count('SELECT COUNT(*) FROM slips WHERE user_id = ?'),
@@ -118,13 +162,13 @@ function ledgerState(server: ServerHandle, userId: number) {
 
 /** Every check that must hold exactly after the load; returns the ones that do not. */
 function checkLedger(
-  server: ServerHandle,
+  db: Database,
   userId: number,
   before: ReturnType<typeof ledgerState>,
   accepted: number,
   bidsPerSlip: number,
 ): string[] {
-  const after = ledgerState(server, userId);
+  const after = ledgerState(db, userId);
   const problems: string[] = [];
   const expect = (what: string, actual: number, wanted: number) => {
     if (actual !== wanted) problems.push(`${what}: ${actual}, expected ${wanted}`);
@@ -136,7 +180,6 @@ function checkLedger(
   expect('ledger entries', after.entries - before.entries, accepted);
   expect('balance (paise)', after.balance, before.balance - debit);
   expect('ledger sum equals balance (paise)', after.sum, after.balance);
-  const db = server.db;
   const countOf = (query: string) => Number(Object.values(db.prepare(query).get(userId) ?? {})[0] ?? 0);
   // Every bid of a slip points at the same debit, a bid debit of exactly the slip's total, which is
   // the sum of its bids; and no debit pays for two slips.
@@ -202,14 +245,20 @@ function checkLedger(
   return problems;
 }
 
-async function runLoad(url: string, players: readonly Player[], bodies: readonly string[]) {
+async function runLoad(
+  url: string,
+  players: readonly Player[],
+  bodies: readonly string[],
+  endpoint = 'SaveBid_MainMarket',
+  durationMs = LOAD_MS,
+) {
   const startedAt = performance.now();
   const outcomes = await Promise.all(
     players.map(
       (player, index) =>
         new Promise<{ accepted: number; refused: number; messages: string[] }>((resolve, reject) => {
           const worker = new Worker(new URL('./load-client.ts', import.meta.url), {
-            workerData: { url, cookie: player.cookie, body: bodies[index]!, durationMs: LOAD_MS },
+            workerData: { url, endpoint, cookie: player.cookie, body: bodies[index]!, durationMs },
           });
           worker.once('message', resolve);
           worker.once('error', reject);
@@ -224,19 +273,42 @@ async function runLoad(url: string, players: readonly Player[], bodies: readonly
   };
 }
 
-export async function benchServer(server: ServerHandle, clock: BenchClock): Promise<ServerFigures> {
+/** One client reading the longest history back to back until stopped; gives the reads it made. */
+function startReads(url: string, player: Player, body: string) {
+  const worker = new Worker(new URL('./load-client.ts', import.meta.url), {
+    workerData: {
+      url,
+      endpoint: 'UserBidHistory_MainMarket',
+      cookie: player.cookie,
+      body,
+      durationMs: 120_000,
+    },
+  });
+  const done = new Promise<{ accepted: number; refused: number }>((resolve, reject) => {
+    worker.once('message', resolve);
+    worker.once('error', reject);
+  });
+  return {
+    async stop(): Promise<number> {
+      worker.postMessage('stop');
+      const outcome = await done;
+      if (outcome.refused > 0) throw new Error(`${outcome.refused} history reads refused`);
+      return outcome.accepted;
+    },
+  };
+}
+
+/** The median of 200 slips decoded and handled in this process, on the server's own connection. */
+async function slipInProcess(server: ServerHandle, clock: BenchClock, problems: string[]): Promise<number> {
   const credited = addPoints(server.db, clock, DEMO_MOBILE, CREDIT, 'Bench credit');
   if (!credited.ok) throw new Error(credited.message);
-  const players = Array.from({ length: CLIENTS }, () => new Player(server.url));
-  for (const player of players) await player.login();
-  const first = players[0]!;
-  const market = await runningMarket(first);
-  const userId = Number(first.userId);
-  const bodies = players.map((player) => slipBody(player.userId, market));
-  const bidsPerSlip = expandMotor('SP', '1234567890').length;
-
-  // In process: the decode and the handler, as answerApi runs them, without the socket and JSON reply.
-  // The handler works on the server's own database connection, with the server's clock and zone.
+  const player = new Player(server.url);
+  await player.login();
+  const market = await runningMarket(player);
+  const userId = Number(player.userId);
+  const body = slipBody(player.userId, market);
+  // The decode and the handler, as answerApi runs them, without the socket and JSON reply; the
+  // handler works on the server's own database connection, with the server's clock and zone.
   const operator: Operator = {
     db: server.db,
     timeZone: clock.timeZone,
@@ -247,12 +319,11 @@ export async function benchServer(server: ServerHandle, clock: BenchClock): Prom
   };
   const handler = ENDPOINTS.SaveBid_MainMarket!;
   const contentType = 'application/x-www-form-urlencoded; charset=UTF-8';
-  const before = ledgerState(server, userId);
-  let accepted = 0;
-  const inProcess: number[] = [];
+  const before = ledgerState(server.db, userId);
+  const times: number[] = [];
   for (let index = 0; index < TIMED_SLIPS; index++) {
     const start = performance.now();
-    const fields = parseForm(bodies[0]!, contentType);
+    const fields = parseForm(body, contentType);
     const reply = (await handler.handle(operator, {
       fields,
       userId,
@@ -260,43 +331,252 @@ export async function benchServer(server: ServerHandle, clock: BenchClock): Prom
       startSession: () => {},
       endSession: () => {},
     })) as { Status?: unknown; Message?: unknown };
-    inProcess.push(performance.now() - start);
+    times.push(performance.now() - start);
     if (reply.Status !== true) throw new Error(`Slip refused in process: ${String(reply.Message)}`);
-    accepted += 1;
   }
+  const bidsPerSlip = expandMotor('SP', '1234567890').length;
+  problems.push(
+    ...checkLedger(server.db, userId, before, TIMED_SLIPS, bidsPerSlip).map(
+      (problem) => `in process: ${problem}`,
+    ),
+  );
+  return median(times);
+}
 
-  // Over loopback, one at a time, against a request the server refuses before any work.
-  const loopback: number[] = [];
-  const noop: number[] = [];
-  for (let index = 0; index < 100; index++) {
-    let start = performance.now();
-    await first.post('NoSuchEndpoint', '');
-    noop.push(performance.now() - start);
-    start = performance.now();
-    const reply = await first.post('SaveBid_MainMarket', bodies[0]!);
-    loopback.push(performance.now() - start);
-    if (reply.Status !== true) throw new Error(`Slip refused: ${String(reply.Message)}`);
-    accepted += 1;
+interface ServerProcess {
+  readonly child: ChildProcess;
+  readonly url: string;
+  memory(): Promise<Extract<ServerProcessMessage, { kind: 'memory' }>>;
+  close(): Promise<void>;
+}
+
+/** The server in a process of its own on a fresh database in `dbPath`. */
+function startServerProcess(dbPath: string): Promise<ServerProcess> {
+  const child = fork(new URL('./server-process.ts', import.meta.url), {
+    // Two malloc arenas instead of one per busy thread: see the README's "Performance".
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, BENCH_DB_PATH: dbPath },
+    execArgv: ['--expose-gc'],
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
+  const next = <K extends ServerProcessMessage['kind']>(kind: K) =>
+    new Promise<Extract<ServerProcessMessage, { kind: K }>>((resolve, reject) => {
+      const onMessage = (message: ServerProcessMessage) => {
+        if (message.kind !== kind) return;
+        child.off('message', onMessage);
+        child.off('exit', onExit);
+        resolve(message as Extract<ServerProcessMessage, { kind: K }>);
+      };
+      const onExit = (code: number | null) => reject(new Error(`The server process exited (${code})`));
+      child.on('message', onMessage);
+      child.once('exit', onExit);
+    });
+  return next('ready').then(({ url }) => ({
+    child,
+    url,
+    memory() {
+      const reply = next('memory');
+      child.send({ kind: 'memory' });
+      return reply;
+    },
+    close() {
+      if (child.exitCode !== null) return Promise.resolve();
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.send({ kind: 'close' });
+      // A server that does not stop by itself is stopped.
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      return exited.finally(() => clearTimeout(timer));
+    },
+  }));
+}
+
+const MIB = 1024 * 1024;
+
+async function timed(work: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await work();
+  return performance.now() - start;
+}
+
+/** A fresh player registered over the API, signed in by its registration. */
+async function registered(url: string, mobile: string): Promise<Player> {
+  const player = new Player(url);
+  const reply = await player.post(
+    'DirectRegister',
+    encodeForm([
+      ['Name', 'Long History'],
+      ['MobileNo', mobile],
+      ['Password', 'bench-password'],
+      ['Mpin', '1234'],
+      ['TokenValue', ''],
+    ]),
+  );
+  if (reply.Status !== true) throw new Error(`Registration refused: ${String(reply.Message)}`);
+  player.userId = String((reply.Data as Record<string, unknown>).Id);
+  return player;
+}
+
+/** Every history and result request, with the filters that used to walk every bid of the player. */
+function historyCases(player: Player, ids: (family: string) => number[], date: string) {
+  const history = (games: string, sessions: string) =>
+    encodeForm([...player.user(), ['MultiGameId', games], ['MultiSession', sessions]]);
+  const [main1, main2] = ids('main');
+  const [delhi1] = ids('delhi');
+  const [star1] = ids('starline');
+  return [
+    ['main bids, no filter', 'UserBidHistory_MainMarket', history('', '')],
+    ['main bids, one market', 'UserBidHistory_MainMarket', history(String(main1), '')],
+    ['main bids, two markets, close', 'UserBidHistory_MainMarket', history(`${main1},${main2}`, "'Close'")],
+    ['main bids, a market that matches nothing', 'UserBidHistory_MainMarket', history(String(delhi1), '')],
+    ['starline bids (none placed)', 'UserBidHistory_Starline', history('', '')],
+    ['starline bids, one market', 'UserBidHistory_Starline', history(String(star1), "'Open'")],
+    ['delhi bids, no filter', 'UserBidHistory_Delhi', history('', '')],
+    ['passbook (50,000 rows)', 'UserPassbook', encodeForm(player.user())],
+    ['point history', 'UserPointHistory', encodeForm(player.user())],
+    ['withdrawal requests', 'UserWithdrawRequest', encodeForm(player.user())],
+    ['main results for a day', 'GameResult_MainMarket', encodeForm([['FromDate', date]])],
+    ['delhi results for a day', 'GameResult_Delhi', encodeForm([['FromDate', date]])],
+    ['starline results for a day', 'GameResult_Starline', encodeForm([['FromDate', date]])],
+  ] as const;
+}
+
+export async function benchServer(
+  server: ServerHandle,
+  clock: BenchClock,
+  log: (line: string) => void,
+): Promise<ServerFigures> {
+  const inProcessProblems: string[] = [];
+  const inProcess = await slipInProcess(server, clock, inProcessProblems);
+
+  const folder = mkdtempSync(join(tmpdir(), 'bench-server-'));
+  const dbPath = join(folder, 'operator.sqlite');
+  let process_: ServerProcess | undefined;
+  let db: Database | undefined;
+  try {
+    process_ = await startServerProcess(dbPath);
+    const url = process_.url;
+    const memoryIdle = await process_.memory();
+    // The bench's own connection to the server's file, as the operator commands have one.
+    db = openDatabase(dbPath);
+    const credited = addPoints(db, clock, DEMO_MOBILE, CREDIT, 'Bench credit');
+    if (!credited.ok) throw new Error(credited.message);
+    const players = Array.from({ length: CLIENTS }, () => new Player(url));
+    for (const player of players) await player.login();
+    const first = players[0]!;
+    const market = await runningMarket(first);
+    const userId = Number(first.userId);
+    const bodies = players.map((player) => slipBody(player.userId, market));
+    const bidsPerSlip = expandMotor('SP', '1234567890').length;
+    const before = ledgerState(db, userId);
+    let accepted = 0;
+    const postSlip = async () => {
+      const reply = await first.post('SaveBid_MainMarket', bodies[0]!);
+      if (reply.Status !== true) throw new Error(`Slip refused: ${String(reply.Message)}`);
+      accepted += 1;
+    };
+
+    // Over loopback, one at a time, against a request the server refuses before any work.
+    log('server: slips one at a time');
+    const loopback: number[] = [];
+    const noop: number[] = [];
+    for (let index = 0; index < 100; index++) {
+      noop.push(await timed(() => first.post('NoSuchEndpoint', '')));
+      loopback.push(await timed(postSlip));
+    }
+
+    // Throughput: eight clients, each in its own thread with its own session and connection.
+    log('server: slips from 8 clients');
+    const memoryBefore = await process_.memory();
+    const load = await runLoad(url, players, bodies);
+    const memoryAfter = await process_.memory();
+    accepted += load.accepted;
+    // The same load again: memory that levels off is held for reuse, memory that climbs again leaks.
+    const again = await runLoad(url, players, bodies);
+    const memoryAgain = await process_.memory();
+    accepted += again.accepted;
+
+    // A long history for a second player, written straight into the file.
+    log(`server: seeding ${BULK_BIDS} bids and ${BULK_LEDGER_ROWS} passbook rows`);
+    const reader = await registered(url, '9000000001');
+    const seedMs = await timed(async () =>
+      seedBulkHistory(db!, Number(reader.userId), {
+        bids: BULK_BIDS,
+        ledgerRows: BULK_LEDGER_ROWS,
+        families: ['main', 'delhi'],
+      }),
+    );
+    const ids = (family: string) =>
+      db!
+        .prepare('SELECT id FROM markets WHERE family = ? ORDER BY id')
+        .all(family)
+        .map((row) => Number(row.id));
+    log('server: histories and results');
+    const histories = [];
+    for (const [name, endpoint, body] of historyCases(reader, ids, clock.now.toISOString().slice(0, 10))) {
+      const times: number[] = [];
+      let rows = 0;
+      let bytes = 0;
+      for (let run = 0; run < HISTORY_RUNS + 3; run++) {
+        let reply: Record<string, unknown> = {};
+        const ms = await timed(async () => {
+          reply = await reader.post(endpoint, body);
+        });
+        if (reply.Status !== true) throw new Error(`${endpoint} refused: ${String(reply.Message)}`);
+        // The first few warm the connection and the statements.
+        if (run >= 3) times.push(ms);
+        rows = Array.isArray(reply.Data) ? reply.Data.length : 0;
+        bytes = reader.lastBytes;
+      }
+      histories.push({ name, medianMs: median(times), maxMs: Math.max(...times), rows, bytes });
+    }
+
+    // A slip alone, then while another client reads the longest history back to back.
+    log('server: slips beside history reads');
+    const alone: number[] = [];
+    for (let index = 0; index < SLIPS_BESIDE_READS; index++) alone.push(await timed(postSlip));
+    const beside: number[] = [];
+    const reads = startReads(
+      url,
+      reader,
+      encodeForm([...reader.user(), ['MultiGameId', ''], ['MultiSession', '']]),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    for (let index = 0; index < SLIPS_BESIDE_READS; index++) beside.push(await timed(postSlip));
+    const readsMeanwhile = await reads.stop();
+
+    const problems = [...inProcessProblems, ...checkLedger(db, userId, before, accepted, bidsPerSlip)];
+    const refused = load.refused + again.refused;
+    return {
+      inProcessMs: inProcess,
+      loopbackMs: median(loopback),
+      noopLoopbackMs: median(noop),
+      slipsPerSecond: ((load.accepted + again.accepted) * 1000) / (load.elapsedMs + again.elapsedMs),
+      slipsAccepted: accepted,
+      slipsRefused: refused,
+      ledgerExact: problems.length === 0 && refused === 0,
+      ledgerProblems:
+        refused > 0
+          ? [
+              ...problems,
+              `${refused} slips refused under load (${[...load.messages, ...again.messages].join('; ')})`,
+            ]
+          : problems,
+      memory: {
+        idle: memoryIdle.rss / MIB,
+        before: memoryBefore.rss / MIB,
+        after: memoryAfter.rss / MIB,
+        afterGc: memoryAfter.rssAfterGc / MIB,
+        afterSecondLoad: memoryAgain.rss / MIB,
+        heapAfterGc: memoryAfter.heapAfterGc / MIB,
+      },
+      bulk: { bids: BULK_BIDS, ledgerRows: BULK_LEDGER_ROWS, seedMs },
+      histories,
+      slipAloneMs: median(alone),
+      slipWhileReadingMs: median(beside),
+      historiesReadMeanwhile: readsMeanwhile,
+    };
+  } finally {
+    db?.close();
+    await process_?.close();
+    rmSync(folder, { recursive: true, force: true });
   }
-
-  // Throughput: eight clients, each in its own thread with its own session and connection.
-  const load = await runLoad(server.url, players, bodies);
-  const loadAccepted = load.accepted;
-  const refused = load.refused;
-  const elapsed = load.elapsedMs;
-  accepted += loadAccepted;
-  const problems = checkLedger(server, userId, before, accepted, bidsPerSlip);
-  return {
-    inProcessMs: median(inProcess),
-    loopbackMs: median(loopback),
-    noopLoopbackMs: median(noop),
-    slipsPerSecond: (loadAccepted * 1000) / elapsed,
-    slipsAccepted: accepted,
-    slipsRefused: refused,
-    ledgerExact: problems.length === 0 && refused === 0,
-    ledgerProblems:
-      refused > 0
-        ? [...problems, `${refused} slips refused under load (${load.messages.join('; ')})`]
-        : problems,
-  };
 }

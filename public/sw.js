@@ -1,31 +1,26 @@
-// The app shell, kept so that the app starts without a network (and then tells the player so).
-// Only the page and its own built files are cached: API calls are POSTs and never touch the cache.
-const SHELL = 'shell-v1';
+// The app shell, kept so that the app starts without a network (and then tells the player so), and
+// starts from the device when it has one. API calls are POSTs and never touch the cache.
+//
+// The build writes its own name and every file it made (each screen's chunk too) into the two
+// lines below; a worker served as written (the development server) keeps only the start files.
+const BUILD = 'development';
+const FILES = [];
+const SHELL = `shell-${BUILD}`;
 const START = ['./', './index.html', './manifest.webmanifest', './icons/icon-192.png'];
 
-// The page's own scripts and styles carry content hashes unknown here, so they are read from the
-// page itself; without them a start without a network would show a blank page.
-async function pageFiles() {
-  const response = await fetch('./index.html', { cache: 'no-cache' });
-  const html = await response.text();
-  const files = [...html.matchAll(/(?:src|href)="\.?\/?(assets\/[^"?#]+)"/g)].map((match) => `./${match[1]}`);
-  return [...new Set(files)];
-}
-
 self.addEventListener('install', (event) => {
-  event.waitUntil(
-    caches
-      .open(SHELL)
-      .then(async (cache) => cache.addAll([...START, ...(await pageFiles())]))
-      .then(() => self.skipWaiting()),
-  );
+  event.waitUntil(caches.open(SHELL).then((cache) => cache.addAll([...START, ...FILES])));
 });
 
+// A new build's worker waits until no page of the old build is open, so that an open page never
+// loses the files it may still load; then it drops every other build's cache.
 self.addEventListener('activate', (event) => {
   event.waitUntil(
     caches
       .keys()
       .then((keys) => Promise.all(keys.filter((key) => key !== SHELL).map((key) => caches.delete(key))))
+      // The page request leaves while the worker starts up instead of after it.
+      .then(() => self.registration.navigationPreload?.enable())
       .then(() => self.clients.claim()),
   );
 });
@@ -47,7 +42,8 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // The newest page when online; the cached one when not.
     event.respondWith(
-      fetch(request)
+      Promise.resolve(event.preloadResponse)
+        .then((preloaded) => preloaded || fetch(request))
         .then((response) => {
           const copy = response.clone();
           if (response.ok) caches.open(SHELL).then((cache) => cache.put('./index.html', copy));

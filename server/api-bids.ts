@@ -2,7 +2,7 @@ import { type CheckedBid, checkBid, displayGameType, type Family } from './bid-r
 import { type LocalTime, localStamp } from './clock.ts';
 import type { Call, Endpoint, Operator } from './context.ts';
 import { localNow, ok, refuse } from './context.ts';
-import { inGroupTransaction, sql } from './db.ts';
+import { type Database, inGroupTransaction, inReadSnapshot, type Row, sql } from './db.ts';
 import { type Fields, text } from './http.ts';
 import {
   gameName,
@@ -183,39 +183,67 @@ const STATUS_STYLES = new Map([
   ['lost', 'lost'],
 ]);
 
+const HISTORY_LIMIT = 500;
+const ALL_SESSIONS: readonly Session[] = ['Open', 'Close'];
+// A compound select takes at most 500 parts; markets of one family stay far below this.
+const MAX_RANGES = 200;
+
+/**
+ * The player's newest bids across some ranges of the history index, one range per market and
+ * session, newest first: SQLite merges the ranges in index order and stops at the limit, so a reply
+ * reads about as many rows as it sends, whether the player has ten bids or two hundred thousand and
+ * whatever the filter leaves.
+ */
+export function newestBidsSql(ranges: number): string {
+  const range = `SELECT id, game_type_name, status, win, created_at, session, number, second_number, amount,
+      balance_after, schedule_id FROM bids WHERE user_id = ? AND market_id = ? AND session = ?`;
+  return `${Array.from({ length: ranges }, () => range).join(' UNION ALL ')} ORDER BY id DESC LIMIT ${HISTORY_LIMIT}`;
+}
+
+function newestBids(
+  db: Database,
+  userId: number,
+  marketIds: readonly number[],
+  sessions: readonly Session[],
+): Row[] {
+  const ranges = marketIds.flatMap((marketId) => sessions.map((session) => [userId, marketId, session]));
+  const rows: Row[] = [];
+  for (let from = 0; from < ranges.length; from += MAX_RANGES) {
+    const batch = ranges.slice(from, from + MAX_RANGES);
+    rows.push(...sql(db, newestBidsSql(batch.length)).all(...batch.flat()));
+  }
+  if (ranges.length <= MAX_RANGES) return rows;
+  return rows.sort((a, b) => Number(b.id) - Number(a.id)).slice(0, HISTORY_LIMIT);
+}
+
 function bidHistory(family: Family) {
   return (operator: Operator, call: Call) => {
     const markets = parseMarketFilter(text(call.fields, 'MultiGameId') ?? '');
     const sessions = parseSessionFilter(text(call.fields, 'MultiSession') ?? '');
     if (markets === 'invalid' || sessions === 'invalid') return refuse('Invalid filter', []);
-    const rows = sql(
-      operator.db,
-      `SELECT b.game_type_name, b.status, b.win, b.created_at, b.session, b.number, b.second_number, b.amount,
-              b.balance_after, m.title, s.sub_title
-       FROM bids b
-       JOIN markets m ON m.id = b.market_id
-       JOIN schedules s ON s.id = b.schedule_id
-       WHERE b.user_id = ? AND m.family = ?
-         AND (? IS NULL OR b.market_id IN (SELECT value FROM json_each(?)))
-         AND (? IS NULL OR b.session IN (SELECT value FROM json_each(?)))
-       ORDER BY b.id DESC LIMIT 500`,
-    ).all(
-      call.userId,
-      family,
-      markets && JSON.stringify(markets),
-      markets && JSON.stringify(markets),
-      sessions && JSON.stringify(sessions),
-      sessions && JSON.stringify(sessions),
-    );
+    const { rows, titles } = inReadSnapshot(operator.db, () => {
+      const schedules = sql(
+        operator.db,
+        `SELECT s.id, s.market_id, s.sub_title, m.title FROM schedules s JOIN markets m ON m.id = s.market_id
+         WHERE m.family = ?`,
+      ).all(family);
+      const familyMarkets = [...new Set(schedules.map((row) => Number(row.market_id)))].sort((a, b) => a - b);
+      const chosen = markets ? familyMarkets.filter((id) => markets.includes(id)) : familyMarkets;
+      return {
+        rows: newestBids(operator.db, call.userId!, chosen, sessions ?? ALL_SESSIONS),
+        titles: new Map(schedules.map((row) => [Number(row.id), row])),
+      };
+    });
     return ok(
       '',
       rows.map((row) => {
         const status = String(row.status);
         const after = Number(row.balance_after);
         const second = String(row.second_number);
+        const schedule = titles.get(Number(row.schedule_id));
         return {
-          Title: String(row.title),
-          SubTitle: String(row.sub_title),
+          Title: String(schedule?.title ?? ''),
+          SubTitle: String(schedule?.sub_title ?? ''),
           GameType: displayGameType(String(row.game_type_name)),
           Result: STATUS_STYLES.get(status) ?? '',
           ResultStatus:
@@ -241,7 +269,7 @@ function bidHistory(family: Family) {
 export const BID_ENDPOINTS: Record<string, Endpoint> = {
   SaveBid_MainMarket: { needsUser: true, handle: saveBids(false) },
   SaveBid_StarlineMarket: { needsUser: true, handle: saveBids(true) },
-  UserBidHistory_MainMarket: { needsUser: true, handle: bidHistory('main') },
-  UserBidHistory_Starline: { needsUser: true, handle: bidHistory('starline') },
-  UserBidHistory_Delhi: { needsUser: true, handle: bidHistory('delhi') },
+  UserBidHistory_MainMarket: { needsUser: true, handle: bidHistory('main'), readsOnly: true },
+  UserBidHistory_Starline: { needsUser: true, handle: bidHistory('starline'), readsOnly: true },
+  UserBidHistory_Delhi: { needsUser: true, handle: bidHistory('delhi'), readsOnly: true },
 };

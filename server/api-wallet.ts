@@ -218,7 +218,7 @@ export const WALLET_ENDPOINTS: Record<string, Endpoint> = {
   LoadUserBankInfo: { needsUser: true, handle: loadUserBankInfo },
   SendWithdrawRequest: { needsUser: true, handle: sendWithdrawRequest },
   SaveUserBankInfo: { needsUser: true, handle: saveUserBankInfo },
-  UserPassbook: { needsUser: true, handle: userPassbook },
-  UserPointHistory: { needsUser: true, handle: userPointHistory },
-  UserWithdrawRequest: { needsUser: true, handle: userWithdrawRequest },
+  UserPassbook: { needsUser: true, handle: userPassbook, readsOnly: true },
+  UserPointHistory: { needsUser: true, handle: userPointHistory, readsOnly: true },
+  UserWithdrawRequest: { needsUser: true, handle: userWithdrawRequest, readsOnly: true },
 };

@@ -30,6 +30,7 @@ import {
   sendPreflight,
   sendText,
 } from './http.ts';
+import { startReader } from './reader.ts';
 import { createCodeKeyer, createSealer } from './secrets.ts';
 import { seedDemo } from './seed.ts';
 import { startSlipWriter } from './slip-writer.ts';
@@ -93,15 +94,18 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
   const db = openDatabase(options.dbPath, synchronous);
   // Opened after the migrations above, so the writer's connection finds the schema current.
   const slipWriter = startSlipWriter({ dbPath: options.dbPath, synchronous });
+  const minAppVersion = options.minAppVersion ?? 3;
+  const reader = startReader({ dbPath: options.dbPath, timeZone, minAppVersion });
   const operator: Operator = {
     db,
     timeZone,
-    minAppVersion: options.minAppVersion ?? 3,
+    minAppVersion,
     sealer: createSealer(mpinKey),
     now: options.now ?? (() => new Date()),
     codeDigest: createCodeKeyer(mpinKey),
     onCodeIssued: options.onCodeIssued,
     slipWriter,
+    reader,
   };
   if (options.seed !== false) await seedDemo(db, operator.sealer, operator.now(), timeZone);
 
@@ -135,11 +139,11 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
         if (endpoint.needsUser && (userId === null || fields.UserId !== String(userId))) {
           reply = refuse('Please login again');
         } else {
-          reply = await endpoint.handle(operator, {
+          const call = {
             fields,
             userId,
             address: request.socket.remoteAddress ?? '',
-            startSession(id) {
+            startSession(id: number) {
               issuedToken = createSession(operator, id);
               headers['Set-Cookie'] = `${SESSION_COOKIE}=${issuedToken}; ${cookieFlags}`;
             },
@@ -148,7 +152,17 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
               headers['Set-Cookie'] =
                 `${SESSION_COOKIE}=; ${cookieFlags.replace(/Max-Age=\d+/, 'Max-Age=0')}`;
             },
-          });
+          };
+          reply =
+            endpoint.readsOnly && operator.reader
+              ? await operator.reader.read({
+                  endpoint: name,
+                  fields,
+                  userId,
+                  address: call.address,
+                  nowMs: operator.now().getTime(),
+                })
+              : await endpoint.handle(operator, call);
           // An app on another origin gets no cookie back (its web view keeps none for a third
           // party), so it is handed the token to send itself; a page of this origin never sees it.
           if (issuedToken && origin && isCrossOrigin(request, origin)) {
@@ -173,7 +187,7 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
     if (response.headersSent || response.destroyed) return;
     // A body left unread (too large) would be taken for the next request on this connection.
     if (!request.complete) headers.Connection = 'close';
-    sendJson(response, reply, headers);
+    sendJson(response, reply, headers, request.headers['accept-encoding']);
   }
 
   function answerFile(request: IncomingMessage, response: ServerResponse, pathname: string): void {
@@ -259,6 +273,7 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
         server.close(() => resolve());
         server.closeAllConnections();
       });
+      await reader.close();
       await slipWriter.close();
       db.close();
     },

@@ -2,6 +2,7 @@ import type { LocalTime } from './clock.ts';
 import { displayStamp, localTime } from './clock.ts';
 import type { Database } from './db.ts';
 import type { Fields } from './http.ts';
+import type { Reader } from './reader.ts';
 import type { Sealer } from './secrets.ts';
 import type { SlipWriter } from './slip-writer.ts';
 
@@ -18,6 +19,8 @@ export interface Operator {
   readonly onCodeIssued?: (issue: IssuedCode) => void;
   /** The thread that stores slips; without one they are stored on `db` in this thread. */
   readonly slipWriter?: SlipWriter;
+  /** The thread that answers the read-only endpoints; without one they run on `db` in this thread. */
+  readonly reader?: Reader;
 }
 
 export function localNow(operator: Operator): LocalTime {
@@ -53,6 +56,8 @@ export interface Endpoint {
   /** Takes `UserId` in the body, which must be the session's user. */
   readonly needsUser: boolean;
   readonly handle: Handler;
+  /** Only reads the store and starts no session: may run on the reader thread. */
+  readonly readsOnly?: boolean;
 }
 
 export function ok(message: string, data: unknown = null, extra: Record<string, unknown> = {}) {

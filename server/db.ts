@@ -18,6 +18,16 @@ export function openDatabase(file: string, synchronous: 'FULL' | 'NORMAL' = 'FUL
   return db;
 }
 
+/**
+ * A connection that only reads, for the reader thread. The file must already exist and be migrated
+ * (the server's own connection does that first); WAL lets it read beside the writer's commits.
+ */
+export function openReadConnection(file: string): Database {
+  const db = new DatabaseSync(file, { readOnly: true });
+  db.exec('PRAGMA busy_timeout = 5000');
+  return db;
+}
+
 // SQLite opens a file it cannot write read-only without a word, and every write would then fail
 // one request at a time; a server that cannot keep what it accepts must not start.
 function refuseReadOnly(file: string): void {
@@ -87,6 +97,17 @@ export function inTransaction<T>(db: Database, work: () => T): T {
   } catch (error) {
     if (db.isTransaction) db.exec('ROLLBACK');
     throw error;
+  }
+}
+
+/** Runs `work`'s reads on one snapshot of the file, so that a commit in between cannot split them. */
+export function inReadSnapshot<T>(db: Database, work: () => T): T {
+  if (db.isTransaction) return work();
+  db.exec('BEGIN');
+  try {
+    return work();
+  } finally {
+    if (db.isTransaction) db.exec('COMMIT');
   }
 }
 

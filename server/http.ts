@@ -1,8 +1,10 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import qs from 'qs';
-import { chooseEncoding, encodedFile } from './static-encoding.ts';
+import { JsonText } from './reader.ts';
+import { acceptedEncoding, chooseEncoding, type Encoding, encodedFile } from './static-encoding.ts';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
@@ -182,20 +184,52 @@ export function parseCommonForm(body: string): Fields | null {
   return fields;
 }
 
+// Below this a reply fits a packet or two and compressing it saves no time.
+export const COMPRESS_FROM_BYTES = 1024;
+
+// Replies are made per request, so they are compressed fast rather than small; brotli at this
+// quality still takes a 500-row history to about a twentieth, and the work runs off this thread.
+const BROTLI_OPTIONS = { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } };
+const GZIP_OPTIONS = { level: 6 };
+
+/**
+ * A JSON reply, compressed with brotli or gzip when the client takes it and the body is worth it.
+ * A reply already written as JSON text is sent as it stands.
+ */
 export function sendJson(
   response: ServerResponse,
   value: unknown,
   headers: Record<string, string> = {},
+  acceptEncoding?: string,
 ): void {
-  const body = JSON.stringify(value);
-  response.writeHead(200, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(body),
-    'Cache-Control': 'no-store',
-    'X-Content-Type-Options': 'nosniff',
-    ...headers,
-  });
-  response.end(body);
+  const body = Buffer.from(value instanceof JsonText ? value.text : JSON.stringify(value), 'utf8');
+  // The reply depends on the encodings the client takes, and on whatever else the caller names.
+  const { Vary: vary, ...others } = headers;
+  const send = (bytes: Buffer, encoding: Encoding | null) => {
+    if (response.destroyed) return;
+    response.writeHead(200, {
+      'Content-Type': 'application/json; charset=utf-8',
+      'Content-Length': bytes.length,
+      ...(encoding ? { 'Content-Encoding': encoding } : {}),
+      'Cache-Control': 'no-store',
+      'X-Content-Type-Options': 'nosniff',
+      ...others,
+      Vary: vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding',
+    });
+    response.end(bytes);
+  };
+  const encoding = body.length >= COMPRESS_FROM_BYTES ? acceptedEncoding(acceptEncoding) : null;
+  if (!encoding) {
+    send(body, null);
+    return;
+  }
+  const done = (error: Error | null, compressed: Buffer) => {
+    // A failed compression still answers, with the body as it is.
+    if (error) send(body, null);
+    else send(compressed, encoding);
+  };
+  if (encoding === 'br') zlib.brotliCompress(body, BROTLI_OPTIONS, done);
+  else zlib.gzip(body, GZIP_OPTIONS, done);
 }
 
 export function cookieValue(request: IncomingMessage, name: string): string | undefined {

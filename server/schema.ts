@@ -243,4 +243,12 @@ export const MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX deposit_collisions_deposit ON deposit_collisions(deposit_id);
   `,
+  // Histories read a player's newest rows of one market and session, so each read is a short walk
+  // down one index range however many bids the player has; the old index by player alone made a
+  // filter that matches little walk every bid of the player.
+  `
+  DROP INDEX bids_user;
+  CREATE INDEX bids_history ON bids(user_id, market_id, session, id);
+  CREATE INDEX withdrawals_list ON withdrawals(user_id, id);
+  `,
 ];

@@ -20,7 +20,13 @@ const COMPRESSIBLE = new Set([
 
 /** The encoding to send `file` in for this Accept-Encoding, or null for the file as it is. */
 export function chooseEncoding(acceptEncoding: string | undefined, file: string): Encoding | null {
-  if (!acceptEncoding || !COMPRESSIBLE.has(path.extname(file).toLowerCase())) return null;
+  if (!COMPRESSIBLE.has(path.extname(file).toLowerCase())) return null;
+  return acceptedEncoding(acceptEncoding);
+}
+
+/** The best encoding this Accept-Encoding takes, brotli before gzip, or null for none. */
+export function acceptedEncoding(acceptEncoding: string | undefined): Encoding | null {
+  if (!acceptEncoding) return null;
   const accepted = new Map<string, number>();
   for (const part of acceptEncoding.split(',')) {
     const [name = '', ...params] = part.trim().toLowerCase().split(';');

@@ -227,3 +227,114 @@ export async function registeredPlayer(
   if (points !== '0') addPoints(server.db, { now: clock.now(), timeZone: 'Asia/Kolkata' }, mobile, points);
   return player;
 }
+
+export interface BulkHistory {
+  /** Bids to store, in slips of 120 (the last one shorter). */
+  readonly bids: number;
+  /** Passbook rows, the slips' debits among them; at least one more than there are slips. */
+  readonly ledgerRows: number;
+  /** The families whose markets the slips go to, in turn. */
+  readonly families: readonly ('main' | 'delhi' | 'starline')[];
+}
+
+/**
+ * A long history for one player written straight into the file, in one transaction: a large
+ * credit, then slips of 120 bids spread over the families' schedules, both sessions where the
+ * market has two, and all three outcomes, with small credits between the slips' debits. Balances
+ * run exactly as the server would keep them.
+ */
+export function seedBulkHistory(db: ServerHandle['db'], userId: number, plan: BulkHistory): void {
+  const schedules = db
+    .prepare(
+      `SELECT s.id, s.market_id, m.family, m.title FROM schedules s JOIN markets m ON m.id = s.market_id
+       ORDER BY s.id`,
+    )
+    .all()
+    .filter((row) => plan.families.includes(row.family as BulkHistory['families'][number]));
+  if (schedules.length === 0) throw new Error('No schedules of these families');
+  const slipCount = Math.ceil(plan.bids / 120);
+  if (plan.ledgerRows < slipCount + 1) throw new Error('Too few passbook rows for the slips');
+  const addLedger = db.prepare(
+    'INSERT INTO ledger (user_id, amount, balance_after, kind, remark, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const addSlip = db.prepare(
+    `INSERT INTO slips (user_id, schedule_id, game_name, session, bid_date, total, bid_count, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addBid = db.prepare(
+    `INSERT INTO bids (slip_id, user_id, schedule_id, market_id, game_type_id, game_type_name, session, number,
+       second_number, amount, bid_date, status, win, ledger_id, balance_after, created_at)
+     VALUES (?, ?, ?, ?, 1, 'Single Digit', ?, ?, '', ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const statuses = ['pending', 'won', 'lost'] as const;
+  const stamp = (index: number) => {
+    const day = String(1 + (Math.floor(index / 2000) % 28)).padStart(2, '0');
+    const second = index % 2000;
+    return `2026-11-${day} ${String(Math.floor(second / 60) % 24).padStart(2, '0')}:${String(second % 60).padStart(2, '0')}:00`;
+  };
+  let balance = 0;
+  let bidsLeft = plan.bids;
+  let slipsStored = 0;
+  // The debits are spread evenly over the passbook rows after the first credit.
+  const creditsPerSlip = (plan.ledgerRows - 1 - slipCount) / slipCount;
+  let creditsOwed = 0;
+  db.exec('BEGIN');
+  try {
+    balance = 1e13;
+    addLedger.run(userId, balance, balance, 'credit', 'Opening points', stamp(0));
+    let row = 1;
+    while (row < plan.ledgerRows) {
+      const slipsLeft = slipCount - slipsStored;
+      if (slipsLeft > 0 && (creditsOwed < 1 || plan.ledgerRows - row === slipsLeft)) {
+        const schedule = schedules[slipsStored % schedules.length]!;
+        const session = schedule.family === 'main' && slipsStored % 2 === 1 ? 'Close' : 'Open';
+        const size = Math.min(120, bidsLeft);
+        const amount = 1000;
+        const total = size * amount;
+        const createdAt = stamp(row);
+        const debit = addLedger.run(userId, -total, balance - total, 'bid', 'Bid slip', createdAt);
+        const slip = addSlip.run(
+          userId,
+          Number(schedule.id),
+          String(schedule.title),
+          session,
+          createdAt.slice(0, 10),
+          total,
+          size,
+          createdAt,
+        );
+        for (let index = 0; index < size; index++) {
+          balance -= amount;
+          const status = statuses[(slipsStored + index) % 3]!;
+          addBid.run(
+            Number(slip.lastInsertRowid),
+            userId,
+            Number(schedule.id),
+            Number(schedule.market_id),
+            session,
+            String(index % 10),
+            amount,
+            createdAt.slice(0, 10),
+            status,
+            status === 'won' ? amount * 9 : 0,
+            Number(debit.lastInsertRowid),
+            balance,
+            createdAt,
+          );
+        }
+        bidsLeft -= size;
+        slipsStored++;
+        creditsOwed += creditsPerSlip;
+      } else {
+        balance += 100;
+        addLedger.run(userId, 100, balance, 'credit', 'Points added', stamp(row));
+        creditsOwed--;
+      }
+      row++;
+    }
+    db.exec('COMMIT');
+  } catch (error) {
+    db.exec('ROLLBACK');
+    throw error;
+  }
+}

@@ -2,6 +2,7 @@ import './styles.css';
 import { browserNavigation } from './core/navigation.ts';
 import type { Platform } from './core/platform/platform.ts';
 import { webPlatform } from './core/platform/web-platform.ts';
+import { readAhead } from './core/read-ahead.ts';
 import { createServiceClient, fetchTransport, storedSessionTokens } from './core/service-client.ts';
 import { loadSettings } from './core/settings.ts';
 import { createShell } from './core/shell.ts';
@@ -37,6 +38,7 @@ async function start(): Promise<void> {
   const local = webStore(window.localStorage);
   const platform = await devicePlatform();
   platform.onPushToken((token) => local.set(LOCAL_KEYS.FCMToken, token));
+  const reads = readAhead(createServiceClient(settings.api, fetchTransport(), storedSessionTokens(local)));
   const shell = createShell({
     root: document.getElementById('app')!,
     resolveScreen,
@@ -44,7 +46,8 @@ async function start(): Promise<void> {
     platform,
     local,
     session: webStore(window.sessionStorage),
-    client: createServiceClient(settings.api, fetchTransport(), storedSessionTokens(local)),
+    client: reads.client,
+    readAhead: reads.send,
     settings,
   });
   shell.open('loading');

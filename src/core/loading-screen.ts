@@ -1,5 +1,6 @@
 import { admindata, CheckAppStatus } from './app-status.ts';
 import { el } from './dom.ts';
+import { userFields } from './guard.ts';
 import { logo } from './icons.ts';
 import type { Screen } from './shell.ts';
 import { LOCAL_KEYS } from './stores.ts';
@@ -16,9 +17,16 @@ export const loading: Screen = (ctx) => {
       el('p', {}, 'Check Security and Updates....'),
     ),
   );
-  // The next screen's code comes while the settings are asked for, not after them.
+  // The next screen's code comes while the settings are asked for, not after them; so do the board's
+  // first reads (its banners are the largest picture of the start), which need only the player.
   const next = readUser(ctx.local) ? 'index' : 'login';
   ctx.preload(next);
+  if (next === 'index') {
+    const player = userFields(ctx);
+    ctx.readAhead('TodayGames', []);
+    ctx.readAhead('LoadBanners', player);
+    ctx.readAhead('FetchingBalance', player);
+  }
   CheckAppStatus(ctx);
   admindata(ctx, (settings) => {
     ctx.local.set(LOCAL_KEYS.AdminData, settings);

@@ -25,6 +25,11 @@ export interface ScreenContext {
   open(screen: ScreenName): void;
   /** Starts loading a screen's code that is about to be needed, so opening it does not wait for it. */
   preload(screen: ScreenName): void;
+  /**
+   * Sends now a read the next screen will make with these very fields; that screen's request then
+   * takes this reply instead of asking again.
+   */
+  readAhead(endpoint: string, fields: Fields): void;
   /** Shows this screen afresh in its own place: the back history does not grow. */
   reopen(): void;
   back(): void;
@@ -51,6 +56,8 @@ export interface ShellOptions {
   readonly local: Store;
   readonly session: Store;
   readonly client: ServiceClient;
+  /** Where reads sent ahead go; without it they are not sent, and the next screen asks itself. */
+  readonly readAhead?: (endpoint: string, fields: Fields) => void;
   readonly settings: Settings;
 }
 
@@ -123,6 +130,7 @@ export function createShell(options: ShellOptions): Shell {
       open,
       // A failed load is reported when the screen is opened, not here.
       preload: (next) => void options.resolveScreen(next).catch(() => {}),
+      readAhead: (endpoint, fields) => options.readAhead?.(endpoint, fields),
       reopen: () => show(name, false),
       back,
       after: (ms, fn) => void screenScope.after(ms, fn),

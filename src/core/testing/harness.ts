@@ -1,5 +1,6 @@
 import { resolveScreen } from '../../screen-registry.ts';
 import { memoryNavigation } from '../navigation.ts';
+import { readAhead } from '../read-ahead.ts';
 import type { ScreenName } from '../screen-names.ts';
 import { createServiceClient } from '../service-client.ts';
 import type { Settings } from '../settings.ts';
@@ -76,6 +77,7 @@ export function startApp(options: AppOptions = {}) {
   const overrides = options.screens ?? {};
   /** Every screen whose code was asked for, in order: opened or loaded ahead. */
   const loaded: ScreenName[] = [];
+  const reads = readAhead(createServiceClient(TEST_SETTINGS.api, operator.transport));
   const shell = createShell({
     root,
     resolveScreen: async (name) => {
@@ -86,7 +88,8 @@ export function startApp(options: AppOptions = {}) {
     platform: device.platform,
     local,
     session,
-    client: createServiceClient(TEST_SETTINGS.api, operator.transport),
+    client: reads.client,
+    readAhead: reads.send,
     settings: TEST_SETTINGS,
   });
 
