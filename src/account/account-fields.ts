@@ -1,6 +1,6 @@
 import { contactLink } from '../core/contacts.ts';
 import { el } from '../core/dom.ts';
-import { icon } from '../core/icons.ts';
+import { logo as appLogo, icon } from '../core/icons.ts';
 import type { Scope } from '../core/scope.ts';
 import type { ScreenContext } from '../core/shell.ts';
 
@@ -32,7 +32,7 @@ export function fieldRow(label: string, field: HTMLElement, ...extra: Node[]): H
   return el(
     'div',
     { class: 'field-row' },
-    el('label', { htmlFor: field.id, class: 'sr-only' }, label),
+    el('label', { htmlFor: field.id, class: 'visually-hidden' }, label),
     field,
     ...extra,
   );
@@ -59,7 +59,7 @@ export function keepDigitsOnly(scope: Scope, field: HTMLInputElement): void {
 }
 
 export function logo(): HTMLElement {
-  return el('div', { class: 'logo account-logo', attrs: { role: 'img', 'aria-label': 'Logo' } });
+  return appLogo('logo account-logo');
 }
 
 /** A control that reads as a link and opens a screen or runs an action. */

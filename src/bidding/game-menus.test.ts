@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { el } from '../core/dom.ts';
 import type { Screen } from '../core/shell.ts';
 import { startApp } from '../core/testing/harness.ts';
-import { menuEntries } from './game-types.ts';
+import { menuIcon } from './game-menus.ts';
+import { GAME_SCREENS, menuEntries } from './game-types.ts';
 import { MARKET, startGame } from './testing/game-fixtures.ts';
 import { MAIN_MENU_LABELS } from './testing/menu-labels.ts';
 
@@ -29,6 +30,29 @@ describe('game-type menus', () => {
     await app.open(menu);
     expect(app.text('screenTitle')).toBe(heading);
     expect(app.operator.requests).toEqual([]);
+  });
+
+  it('draws each kind of game with its own icon, and one kind always alike', async () => {
+    // A direct game's kind is the count of digits it takes: single digit, jodi, panna.
+    const kindOf = (row: (typeof GAME_SCREENS)[number]) =>
+      row.kind === 'direct' ? `direct${row.fields[0]?.maxLength}` : row.kind;
+    const iconsByKind = new Map<string, Set<string>>();
+    for (const row of GAME_SCREENS) {
+      iconsByKind.set(kindOf(row), (iconsByKind.get(kindOf(row)) ?? new Set()).add(menuIcon(row.screen)));
+    }
+    expect([...iconsByKind.values()].every((icons) => icons.size === 1)).toBe(true);
+    const icons = [...iconsByKind.values()].map((set) => [...set][0]);
+    expect(new Set(icons).size).toBe(iconsByKind.size);
+
+    const app = startGame();
+    await app.open('games');
+    const drawn = [...document.querySelectorAll('.menu-entry')].map((entry) => [
+      entry.id,
+      entry.querySelector('.menu-icon svg')?.getAttribute('data-icon'),
+    ]);
+    expect(drawn).toEqual(
+      menuEntries('main').map((entry) => [`game_${entry.screen}`, menuIcon(entry.screen)]),
+    );
   });
 
   it('shows the labels exactly, trailing blanks included', async () => {

@@ -1,10 +1,42 @@
 import { el } from '../core/dom.ts';
 import { header } from '../core/header.ts';
-import { icon } from '../core/icons.ts';
+import { type IconName, icon } from '../core/icons.ts';
 import { type JsonRecord, parseJson, text } from '../core/json.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { readRecord, SESSION_KEYS } from '../core/stores.ts';
-import { type Family, isMenuEntryClosed, type MenuEntry, menuEntries, menuHeading } from './game-types.ts';
+import {
+  type Family,
+  GAME_SCREENS,
+  type GameScreen,
+  isMenuEntryClosed,
+  type MenuEntry,
+  menuEntries,
+  menuHeading,
+  type ScreenKind,
+} from './game-types.ts';
+
+/** Each kind of game its own picture, so a player finds a game by its look as well as its name. */
+const KIND_ICONS: Record<Exclude<ScreenKind, 'direct'>, IconName> = {
+  sangam: 'sangam',
+  bulk: 'grid',
+  pannabulk: 'list',
+  motor: 'motor',
+  digitjodi: 'link',
+  groupjodi: 'pairs',
+  oddeven: 'oddeven',
+  redbracket: 'bracket',
+  penalgroup: 'group',
+  spdptp: 'layers',
+  twodigitpanel: 'panel',
+};
+/** The direct games differ in how many digits a bid names: one, a jodi's two, a panna's three. */
+const DIGIT_ICONS: readonly IconName[] = ['digit', 'jodi', 'panna'];
+
+export function menuIcon(name: GameScreen['screen']): IconName {
+  const screen = GAME_SCREENS.find((row) => row.screen === name);
+  if (screen && screen.kind !== 'direct') return KIND_ICONS[screen.kind];
+  return DIGIT_ICONS[(screen?.fields[0]?.maxLength ?? 1) - 1] ?? 'panna';
+}
 
 /**
  * The game-type menu of a family. With the close session running, the games that need the open
@@ -39,7 +71,7 @@ function menuButton(
   const button = el(
     'button',
     { type: 'button', id: `game_${entry.screen}`, class: `menu-entry${isClosed ? ' is-closed' : ''}` },
-    el('span', { class: 'menu-icon' }, icon('dice')),
+    el('span', { class: 'menu-icon' }, icon(menuIcon(entry.screen))),
     el('span', { class: 'menu-label' }, entry.label),
     isClosed ? el('span', { class: 'visually-hidden' }, ' closed') : null,
   );

@@ -34,7 +34,7 @@ export interface NumberField {
   readonly maxLength: number;
   /** The number list the rule checks and the suggestion list offers; null for neither. */
   readonly list: NumberListName | null;
-  /** The label above the field; the digit-based jodi fields have a placeholder instead. */
+  /** The label above the field; the digit-based jodi fields have a placeholder as well. */
   readonly label: string;
   readonly placeholder?: string;
   /** A plain text field rather than a numeric one. */
@@ -86,8 +86,8 @@ const RED_BRACKET_FIELD = {
   isText: true,
 };
 const DIGIT_JODI_FIELDS = [
-  { ...field('Digit1', 'digitjodi', 1, null, ''), placeholder: 'First Digit' },
-  { ...field('Digit2', 'digitjodi', 1, null, ''), placeholder: 'Second Digit' },
+  { ...field('Digit1', 'digitjodi', 1, null, 'First Digit:'), placeholder: 'First Digit' },
+  { ...field('Digit2', 'digitjodi', 1, null, 'Second Digit:'), placeholder: 'Second Digit' },
 ];
 
 function pannaField(list: NumberListName): NumberField {

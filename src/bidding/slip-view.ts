@@ -50,7 +50,7 @@ const GROUP_ROWS = 16;
 const NEAR_ROWS = 16;
 const FAR = 'is-far';
 /** The height of a row in the style sheet: an undrawn group holds the place of its rows. */
-const ROW_HEIGHT_PX = 36;
+const ROW_HEIGHT_PX = 44;
 
 export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
   let slip: BidSlip = EMPTY_SLIP;

@@ -1,9 +1,23 @@
 import { describe, expect, it } from 'vitest';
-import { type IconName, icon } from './icons.ts';
+import { type IconName, icon, logo } from './icons.ts';
 import { iconText } from './testing/icon-text.ts';
 
 const NAMES: IconName[] = [
-  'dice',
+  'mark',
+  'digit',
+  'jodi',
+  'panna',
+  'grid',
+  'list',
+  'motor',
+  'sangam',
+  'oddeven',
+  'group',
+  'layers',
+  'bracket',
+  'pairs',
+  'link',
+  'panel',
   'close',
   'check',
   'filter',
@@ -45,6 +59,15 @@ describe('icon', () => {
     expect(icon('bell', { class: 'big' }).getAttribute('class')).toBe('icon big');
     expect(icon('bell').getAttribute('class')).toBe('icon');
     expect(icon('bell')).not.toBe(icon('bell'));
+  });
+
+  it('draws the logo as one named picture on its plate', () => {
+    const plate = logo('logo wallet-logo');
+    expect(plate.getAttribute('role')).toBe('img');
+    expect(plate.getAttribute('aria-label')).toBe('Logo');
+    expect(plate.className).toBe('logo wallet-logo');
+    expect(plate.querySelector('svg')?.getAttribute('data-icon')).toBe('mark');
+    expect(logo().className).toBe('logo');
   });
 
   it('reads as its name in brackets to the test helper, text around it kept', () => {

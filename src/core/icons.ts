@@ -15,10 +15,34 @@ const circle = (x: number, y: number, r = 1): string =>
   `M${x - r} ${y}a${r} ${r} 0 1 0 ${2 * r} 0a${r} ${r} 0 1 0 ${-2 * r} 0z`;
 
 const ICONS = {
-  dice: [
-    { d: 'M6 3h12a3 3 0 0 1 3 3v12a3 3 0 0 1-3 3H6a3 3 0 0 1-3-3V6a3 3 0 0 1 3-3z' },
-    { d: `${circle(8, 8, 0.6)}${circle(12, 12, 0.6)}${circle(16, 16, 0.6)}`, solid: true },
+  // The app's own picture (resources/icon.svg) in outline: a coin with a star over three digit marks
+  mark: [
+    { d: circle(12, 9.5, 7) },
+    { d: 'M12 5.5l1.2 2.8 2.8 1.2-2.8 1.2-1.2 2.8-1.2-2.8L8 9.5l2.8-1.2z', solid: true },
+    { d: 'M6 20.5h2.5M10.75 20.5h2.5M15.5 20.5h2.5' },
   ],
+  // One per kind of game: how many digits a bid names, and how the game makes its numbers
+  digit: [{ d: circle(12, 12, 8) }, { d: 'M10.5 9l1.5-1v8' }],
+  jodi: [{ d: `${circle(7, 12, 4.5)}${circle(17, 12, 4.5)}` }],
+  panna: [{ d: `${circle(12, 6.5, 3.5)}${circle(6.5, 16.5, 3.5)}${circle(17.5, 16.5, 3.5)}` }],
+  grid: [{ d: 'M4 4h6v6H4zM14 4h6v6h-6zM4 14h6v6H4zM14 14h6v6h-6z' }],
+  list: [
+    { d: 'M9 6h11M9 12h11M9 18h11' },
+    { d: `${circle(4.5, 6)}${circle(4.5, 12)}${circle(4.5, 18)}`, solid: true },
+  ],
+  motor: [{ d: 'M20 12a8 8 0 1 1-2.3-5.7M20 3.5v3.5h-3.5' }],
+  sangam: [{ d: `${circle(9, 12, 6)}${circle(15, 12, 6)}` }],
+  oddeven: [{ d: circle(12, 12, 8.5) }, { d: 'M12 3.5a8.5 8.5 0 0 1 0 17z', solid: true }],
+  group: [{ d: 'M12 3l8 4.5v9L12 21l-8-4.5v-9z' }, { d: circle(12, 12, 2.5) }],
+  layers: [{ d: 'M12 3l9 5-9 5-9-5zM3 13l9 5 9-5' }],
+  bracket: [{ d: 'M8 4H5v16h3M16 4h3v16h-3' }, { d: `${circle(10, 12)}${circle(14, 12)}`, solid: true }],
+  pairs: [
+    {
+      d: `${circle(7.5, 7.5, 3.5)}${circle(16.5, 7.5, 3.5)}${circle(7.5, 16.5, 3.5)}${circle(16.5, 16.5, 3.5)}`,
+    },
+  ],
+  link: [{ d: `${circle(6, 12, 3.5)}${circle(18, 12, 3.5)}` }, { d: 'M9.5 12h5' }],
+  panel: [{ d: 'M3 6h18v12H3z' }, { d: `${circle(9, 12, 2.5)}${circle(15, 12, 2.5)}` }],
   close: [{ d: 'M6 6l12 12M18 6L6 18' }],
   check: [{ d: 'M4.5 12.5l5 5L19.5 7' }],
   filter: [{ d: 'M3 4h18l-7 8.5V19l-4 2v-8.5z' }],
@@ -94,6 +118,14 @@ export function icon(name: IconName, options: IconOptions = {}): SVGSVGElement {
     svg.appendChild(path);
   }
   return svg;
+}
+
+/** The app's mark on its coloured plate, named for assistive technology as the one picture it is. */
+export function logo(className = 'logo'): HTMLElement {
+  const plate = document.createElement('div');
+  setAttributes(plate, { class: className, role: 'img', 'aria-label': 'Logo' });
+  plate.append(icon('mark'));
+  return plate;
 }
 
 function setAttributes(node: Element, attributes: Record<string, string>): void {

@@ -1,6 +1,7 @@
 import { admindata, CheckAppStatus } from './app-status.ts';
 import { el } from './dom.ts';
 import { userFields } from './guard.ts';
+import { logo } from './icons.ts';
 import type { Screen } from './shell.ts';
 import { LOCAL_KEYS } from './stores.ts';
 import { readUser } from './user.ts';
@@ -11,7 +12,7 @@ export const loading: Screen = (ctx) => {
     el(
       'div',
       { class: 'loading-screen' },
-      el('div', { class: 'logo', attrs: { role: 'img', 'aria-label': 'Logo' } }),
+      logo(),
       el('div', { class: 'spinner', attrs: { 'aria-hidden': 'true' } }),
       el('h1', {}, 'Check Security and Updates....'),
     ),

@@ -345,10 +345,28 @@ describe('search results', () => {
   ])('shows "No history found!" and "SEARCH" for $name', async ({ history }) => {
     const app = await openHistory(ROW.bidinghistory_mm, { history });
     expect(items(app)).toHaveLength(0);
-    expect(iconText(app.find('bidhistory'))).toBe('[search]No history found!');
+    expect(iconText(app.find('bidhistory'))).toBe(
+      '[search]No history found!No bid placed in these markets yet.',
+    );
     expect(app.text('btnSubmit')).toBe('SEARCH');
     expect(app.isOpen('error')).toBe(false);
   });
+
+  it.each([
+    { name: 'a market', tick: 'game1', isFiltered: true },
+    { name: 'a session', tick: 'sessionClose', isFiltered: true },
+    { name: 'nothing', tick: null, isFiltered: false },
+  ])(
+    'an empty search with $name ticked says whether the filter is the reason',
+    async ({ tick, isFiltered }) => {
+      const app = await openHistory(ROW.bidinghistory_mm, { history: answer.ok([ENTRY]) });
+      app.operator.on(ROW.bidinghistory_mm.endpoint, answer.ok([]));
+      await app.tap('filtertype');
+      if (tick) await app.tap(tick);
+      await app.tap('btnSubmit');
+      expect(app.text('bidhistory').includes('Untick it to see every bid')).toBe(isFiltered);
+    },
+  );
 
   it.each([
     { name: 'a network failure', failure: answer.network() },

@@ -104,7 +104,15 @@ export function bidHistoryScreen(row: BidHistoryScreen): Screen {
         [...userFields(ctx), ['MultiGameId', filter.gameIds.value], ['MultiSession', filter.sessions.value]],
         (reply) => {
           const entries = asRecords(asRecord(reply)?.Data);
-          show(...(entries.length > 0 ? entries.map((entry) => historyItem(entry, row)) : [notFound()]));
+          // Ticked boxes add to the filter's leading "0" and 'A'; without any, the list is all there is.
+          const isFiltered = [filter.gameIds.value, filter.sessions.value].some((value) =>
+            value.includes(','),
+          );
+          show(
+            ...(entries.length > 0
+              ? entries.map((entry) => historyItem(entry, row))
+              : [notFound(isFiltered)]),
+          );
         },
         () => show(el('p', { class: 'empty history-failure' }, FAILURE_TEXT)),
       );
@@ -256,11 +264,19 @@ function labelled(label: string, value: string): HTMLElement {
   );
 }
 
-function notFound(): HTMLElement {
+/** The empty list, and why: the filter's choices, or no bid of this family yet. */
+function notFound(isFiltered: boolean): HTMLElement {
   return el(
     'div',
     { class: 'empty history-empty' },
     icon('search', { class: 'not-found-picture' }),
     el('p', {}, 'No history found!'),
+    el(
+      'p',
+      {},
+      isFiltered
+        ? 'No bid matches the ticked filter. Untick it to see every bid.'
+        : 'No bid placed in these markets yet.',
+    ),
   );
 }

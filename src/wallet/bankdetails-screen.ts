@@ -3,6 +3,7 @@ import { setBusy } from '../core/field-rules.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userId } from '../core/guard.ts';
 import { header } from '../core/header.ts';
+import { logo } from '../core/icons.ts';
 import { asRecord, text } from '../core/json.ts';
 import { isSuccess } from '../core/service-client.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
@@ -54,14 +55,7 @@ export const bankdetails: Screen = (ctx) => {
     { id: 'bankSaved', class: 'wallet-saved', hidden: true, attrs: { role: 'status' } },
     'Bank details saved',
   );
-  const form = el(
-    'section',
-    { class: 'wallet-form' },
-    el('div', { class: 'logo wallet-logo', attrs: { role: 'img', 'aria-label': 'Logo' } }),
-    ...rows,
-    send,
-    saved,
-  );
+  const form = el('section', { class: 'wallet-form' }, logo('logo wallet-logo'), ...rows, send, saved);
   ctx.mount(header(ctx, 'Add Bank Details '), form, footer(ctx));
   // Once a field changes, what the form shows is no longer what was saved.
   ctx.scope.listen(form, 'input', () => {

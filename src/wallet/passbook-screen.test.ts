@@ -86,6 +86,29 @@ describe('passbook', () => {
     expect(app.isOpen('error')).toBe(false);
   });
 
+  it.each([
+    ['no rows', answer.ok([]), true],
+    ['rows', answer.ok(ROWS), false],
+    ['a refusal', answer.refuse('No rows'), false],
+    ['a transport failure', answer.network(), false],
+  ])('after %s says whether the passbook is empty', async (_, reply, isEmpty) => {
+    await openPassbook(reply);
+    const empty = [...document.querySelectorAll<HTMLElement>('#screen .empty')].filter(
+      (node) => !node.hidden,
+    );
+    expect(empty.map((node) => node.textContent)).toEqual(
+      isEmpty ? [expect.stringMatching(/^No entries yet/)] : [],
+    );
+  });
+
+  it('names each value by its column, for the card each row is drawn as', async () => {
+    await openPassbook();
+    const labels = [...document.querySelectorAll('#passbookTable tbody tr:first-child td')].map((cell) =>
+      cell.getAttribute('data-label'),
+    );
+    expect(labels).toEqual(headings());
+  });
+
   it('shows every server text as text', async () => {
     await openPassbook(answer.ok([{ Remark: '<img src=x onerror="alert(1)">', Amount: null }]));
     expect(column(1)).toEqual(['<img src=x onerror="alert(1)">']);

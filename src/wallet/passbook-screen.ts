@@ -1,3 +1,4 @@
+import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
 import { header } from '../core/header.ts';
@@ -8,30 +9,35 @@ import { readUser } from '../core/user.ts';
 import { type SortableTable, sortableTable, type TableColumn } from './sortable-table.ts';
 
 const PASSBOOK_COLUMNS: ReadonlyArray<TableColumn & { readonly field: string }> = [
-  { heading: 'Date', field: 'CreateDate', kind: 'text', width: 200 },
-  { heading: 'Particular', field: 'Remark', kind: 'text', width: 800 },
-  { heading: 'Previous Balance', field: 'BeforeBalance', kind: 'number', width: 200 },
-  { heading: 'Amount', field: 'Amount', kind: 'number', width: 200 },
-  { heading: 'Balance', field: 'UpdatedBalance', kind: 'number', width: 150 },
+  { heading: 'Date', field: 'CreateDate', kind: 'text' },
+  { heading: 'Particular', field: 'Remark', kind: 'text' },
+  { heading: 'Previous Balance', field: 'BeforeBalance', kind: 'number' },
+  { heading: 'Amount', field: 'Amount', kind: 'number' },
+  { heading: 'Balance', field: 'UpdatedBalance', kind: 'number' },
 ];
 
 /** Every change of the wallet balance, as a table the player can sort by any column. */
 export const passbook: Screen = (ctx) => {
   if (!requireLogin(ctx)) return;
   const table = sortableTable(ctx.scope, 'passbookTable', PASSBOOK_COLUMNS);
-  ctx.mount(header(ctx, 'Passbook'), table.node, footer(ctx));
-  LoadUserPassbook(ctx, table);
+  const empty = el(
+    'p',
+    { class: 'empty', hidden: true },
+    'No entries yet: each change of your balance will show here.',
+  );
+  ctx.mount(header(ctx, 'Passbook'), table.node, empty, footer(ctx));
+  LoadUserPassbook(ctx, table, empty);
 };
 
-function LoadUserPassbook(ctx: ScreenContext, table: SortableTable): void {
+function LoadUserPassbook(ctx: ScreenContext, table: SortableTable, empty: HTMLElement): void {
   if (!readUser(ctx.local)) {
     ctx.open('login');
     return;
   }
   ctx.post('UserPassbook', userFields(ctx), (reply) => {
     if (!isSuccess(reply)) return;
-    table.show(
-      asRecords(asRecord(reply)?.Data).map((row) => PASSBOOK_COLUMNS.map(({ field }) => text(row[field]))),
-    );
+    const rows = asRecords(asRecord(reply)?.Data);
+    table.show(rows.map((row) => PASSBOOK_COLUMNS.map(({ field }) => text(row[field]))));
+    empty.hidden = rows.length > 0;
   });
 }

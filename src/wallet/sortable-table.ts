@@ -5,8 +5,6 @@ import { nextSortOrder, type SortKind, type SortOrder, sortRows } from './table-
 export interface TableColumn {
   readonly heading: string;
   readonly kind: SortKind;
-  /** The column's share of the width, relative to the others. */
-  readonly width: number;
 }
 
 export interface SortableTable {
@@ -17,7 +15,6 @@ export interface SortableTable {
 
 /** A table whose column headings sort the rows; tapping the sorted column again reverses them. */
 export function sortableTable(scope: Scope, id: string, columns: readonly TableColumn[]): SortableTable {
-  const total = columns.reduce((sum, column) => sum + column.width, 0);
   const kinds = columns.map((column) => column.kind);
   const body = el('tbody');
   let received: readonly (readonly string[])[] = [];
@@ -39,24 +36,28 @@ export function sortableTable(scope: Scope, id: string, columns: readonly TableC
     });
     const rows = order ? sortRows(received, kinds, order) : received;
     body.replaceChildren(
-      ...rows.map((row) => el('tr', {}, ...columns.map((_, index) => el('td', {}, row[index] ?? '')))),
+      ...rows.map((row) =>
+        el(
+          'tr',
+          {},
+          // A narrow screen shows each row as a card, each value under its column's name.
+          ...columns.map((column, index) =>
+            el('td', { attrs: { 'data-label': column.heading } }, row[index] ?? ''),
+          ),
+        ),
+      ),
     );
   }
 
   const table = el(
     'table',
     { id, class: 'sortable-table' },
-    el(
-      'colgroup',
-      {},
-      ...columns.map((column) => el('col', { style: `width: ${(100 * column.width) / total}%` })),
-    ),
     el('thead', {}, el('tr', {}, ...headings)),
     body,
   );
 
   return {
-    node: el('div', { class: 'table-scroll' }, table),
+    node: table,
     show(rows) {
       received = rows;
       order = undefined;
