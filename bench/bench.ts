@@ -11,6 +11,7 @@ import { gzipSync } from 'node:zlib';
 import { build, type Plugin } from 'vite';
 import { startServer } from '../server/app.ts';
 import { type ChunkSize, chunkSizes, phoneBuildSizes, sizeOf, total } from './bytes.ts';
+import { CHART_BUDGET } from './chart-bench.ts';
 import { benchClient, type ClientFigures, CPU_THROTTLING, PAIRS, type Sample } from './client-bench.ts';
 import { benchLighthouse, LIGHTHOUSE_RUNS, type LighthouseFigures } from './lighthouse-bench.ts';
 import { benchClock, round } from './measure.ts';
@@ -247,7 +248,7 @@ function clientFigures(client: ClientFigures): Figure[] {
     const scriptPerFrame = (step.scriptMs ?? Number.POSITIVE_INFINITY) / Math.max(frames, 1);
     figures.push(
       {
-        figure: `${step.label}: main thread vs its ${step.floor ?? 'floor'} (${step.referenceTaskMs?.toFixed(2)} ms${frames > 1 ? `, over ${frames} frames` : ''})`,
+        figure: `${step.label}: main thread vs its ${step.floor ?? 'floor'} (${step.referenceTaskMs?.toFixed(2)} ms${frames > 1 ? `, over ${step.referenceMedians?.frames ?? '?'} frames; the step over ${frames}` : ''})`,
         value: round(step.ratio, 2),
         unit: 'x',
         budget: `<= 1.3 (+${MARGIN * 100}%)`,
@@ -281,6 +282,23 @@ function clientFigures(client: ClientFigures): Figure[] {
         budget: '',
         pass: null,
       },
+    );
+  }
+  const chart = client.chart;
+  if (chart) {
+    const budget = `<= ${CHART_BUDGET} (+${MARGIN * 100}%)`;
+    const label =
+      'opening an 8-week chart with a warm cache: main thread vs its floor: the same screen opened for a market with nothing to chart, plus a tap that draws the same texts as a bare table';
+    figures.push(
+      'problem' in chart
+        ? { figure: `${label}: ${chart.problem}`, value: '-', unit: '', budget, pass: false }
+        : {
+            figure: `${label} (${chart.screenChangeMs} + ${chart.tableMs} = ${chart.floorMs} ms; the chart ${chart.chartMs} ms, ${chart.cells} cells, ${chart.requests} result requests)`,
+            value: chart.ratio,
+            unit: 'x',
+            budget,
+            pass: looseAtMost(chart.ratio, CHART_BUDGET),
+          },
     );
   }
   const opened = new Map<string, readonly string[]>();

@@ -15,6 +15,7 @@ import {
   PHONE,
   recordRequests,
 } from './browser.ts';
+import { benchChart, type ChartFigures } from './chart-bench.ts';
 import { median } from './measure.ts';
 import { type HotSpot, hotSpots, inclusiveSpots, startProfile, stopProfile } from './profile.ts';
 import { isTracing, traced } from './trace.ts';
@@ -92,6 +93,8 @@ export interface ClientFigures {
   readonly coldIndex: PathFigures;
   readonly backToIndex: ReturnFigures;
   readonly interactions: readonly InteractionFigures[];
+  /** Opening a market's chart with a warm cache; absent when `BENCH_ONLY` leaves it out. */
+  readonly chart?: ChartFigures | { readonly problem: string };
 }
 
 type Recorder = ReturnType<typeof recordRequests>;
@@ -199,11 +202,12 @@ type Act =
  *    the screen must, and takes its row out;
  *  - `suggest`: a key in an input that draws the same list markup (`div.autocomplete-items` of
  *    `div.autocomplete-item`, the match in bold) after it;
- *  - `scroll`: the same number of bare rows, all drawn, scrolled to the end in the same steps.
+ *  - `scroll`: the same number of bare rows, as tall as the slip's rows (so that both scroll the same
+ *    distance in the same number of frames), all drawn, scrolled to the end in the same steps.
  */
 type Floor = 'add' | 'grid' | 'remove' | 'suggest' | 'scroll';
 
-function describeFloor(floor: Floor, count: number): string {
+function describeFloor(floor: Floor, count: number, rowHeightPx: number): string {
   switch (floor) {
     case 'add':
       return `floor: a tap that renders ${count} bare rows and moves the focus`;
@@ -214,7 +218,7 @@ function describeFloor(floor: Floor, count: number): string {
     case 'suggest':
       return `floor: a key that draws the same list of ${count} items`;
     case 'scroll':
-      return `floor: ${count} bare rows, all drawn, scrolled to the end in the same steps`;
+      return `floor: ${count} bare rows of ${rowHeightPx} px (the slip's row height), all drawn, scrolled to the end in the same steps`;
   }
 }
 
@@ -345,21 +349,29 @@ const INTERACTIONS: readonly Interaction[] = [
   },
 ];
 
+/** The chart opening, measured after the heavy interactions; `BENCH_ONLY` may name it as one of them. */
+const CHART_STEP = 'chart_open';
+
 /** `BENCH_ONLY=jodigrid_taps,slip_remove`: only those heavy interactions, for a quick look at one screen. */
-function selectedInteractions(): readonly Interaction[] {
+function selectedSteps(): { readonly interactions: readonly Interaction[]; readonly chart: boolean } {
   const only = process.env.BENCH_ONLY?.split(',')
     .map((id) => id.trim())
     .filter((id) => id !== '');
-  if (!only || only.length === 0) return INTERACTIONS;
-  const unknown = only.filter((id) => !INTERACTIONS.some((interaction) => interaction.id === id));
+  if (!only || only.length === 0) return { interactions: INTERACTIONS, chart: true };
+  const unknown = only.filter(
+    (id) => id !== CHART_STEP && !INTERACTIONS.some((interaction) => interaction.id === id),
+  );
   if (unknown.length > 0) throw new Error(`BENCH_ONLY: no interaction ${unknown.join(', ')}`);
-  return INTERACTIONS.filter((interaction) => only.includes(interaction.id));
+  return {
+    interactions: INTERACTIONS.filter((interaction) => only.includes(interaction.id)),
+    chart: only.includes(CHART_STEP),
+  };
 }
 
 /** Builds the floor of a step into the screen (see `Floor`). */
-function installReference(page: Page, kind: Floor, count: number): Promise<void> {
+function installReference(page: Page, kind: Floor, count: number, rowHeightPx: number): Promise<void> {
   return page.evaluate(
-    ({ kind, count }) => {
+    ({ kind, count, rowHeightPx }) => {
       const host = document.getElementById('screen') ?? document.body;
       document.getElementById('bench-floor')?.remove();
       const floor = document.createElement('div');
@@ -440,13 +452,17 @@ function installReference(page: Page, kind: Floor, count: number): Promise<void>
         });
         floor.append(input);
       } else {
-        for (let index = 0; index < count; index++) body.append(bareRow(index, false));
+        for (let index = 0; index < count; index++) {
+          const row = bareRow(index, false);
+          row.style.height = `${rowHeightPx}px`;
+          body.append(row);
+        }
         floor.append(table);
       }
       host.append(floor);
       if (kind === 'scroll') window.scrollTo(0, 0);
     },
-    { kind, count },
+    { kind, count, rowHeightPx },
   );
 }
 
@@ -580,7 +596,7 @@ async function measureInteraction(
     id: interaction.id,
     screen: interaction.screen,
     label: interaction.label,
-    floor: describeFloor(interaction.reference, interaction.expectedRows),
+    floor: describeFloor(interaction.reference, interaction.expectedRows, 0),
   };
   recorder.take();
   await visit(page, recorder, interaction.screen);
@@ -610,7 +626,15 @@ async function measureInteraction(
     domNodes: await domNodeCount(page),
     jsHeapBytes: after.JSHeapUsedSize ?? 0,
   };
-  base.floor = describeFloor(interaction.reference, rows);
+  // The floor's rows stand as tall as the step's: a scroll over shorter rows would cover less page.
+  const rowHeightPx =
+    rows === 0
+      ? 0
+      : await page
+          .locator(interaction.produced)
+          .first()
+          .evaluate((row) => Math.round(row.getBoundingClientRect().height * 100) / 100);
+  base.floor = describeFloor(interaction.reference, rows, rowHeightPx);
   if (rows === 0 || (interaction.expectedRows > 0 && rows !== interaction.expectedRows)) {
     return {
       ...base,
@@ -637,7 +661,7 @@ async function measureInteraction(
     for (const spot of await inclusiveSpots(profile, origin, distDir, 30, process.env.BENCH_WITHIN))
       console.log(`  inclusive: ${spot.selfMs} ms ${spot.where}`);
     await visit(page, recorder, interaction.screen);
-    await installReference(page, interaction.reference, rows);
+    await installReference(page, interaction.reference, rows, rowHeightPx);
     const floor = referenceAct(interaction);
     if (floor.kind === 'key') await page.locator(floor.focus).focus();
     console.log('  -- reference');
@@ -661,7 +685,7 @@ async function measureInteraction(
         // The floor stands alone on a freshly opened screen: nothing the step's preparation left
         // (a long slip, typed fields) weighs on it.
         await visit(page, recorder, interaction.screen);
-        await installReference(page, interaction.reference, rows);
+        await installReference(page, interaction.reference, rows, rowHeightPx);
         const act = referenceAct(interaction);
         if (act.kind === 'key') await page.locator(act.focus).focus();
         referenceSample = await timed(cdp, page, act);
@@ -832,8 +856,9 @@ export async function benchClient(
 
     // The game screens need the market the status check stores.
     await openRunningMarket(page, recorder);
+    const steps = selectedSteps();
     const interactions: InteractionFigures[] = [];
-    for (const interaction of selectedInteractions()) {
+    for (const interaction of steps.interactions) {
       log(`client: ${interaction.label}`);
       try {
         interactions.push(await measureInteraction(page, cdp, recorder, origin, distDir, interaction));
@@ -847,9 +872,21 @@ export async function benchClient(
         });
       }
     }
+    let chart: ClientFigures['chart'];
+    if (steps.chart) {
+      log('client: a market chart opened with a warm cache');
+      try {
+        await visit(page, recorder, 'index');
+        await page.locator('#sectionGames .chart-open').first().waitFor({ state: 'visible' });
+        chart = await benchChart(page, cdp);
+      } catch (error) {
+        chart = { problem: `failed: ${(error as Error).message.split('\n')[0]}` };
+      }
+    }
+    // Last, in its own context: its sign-in must not weigh on the page measured above.
     log('client: repeat start, service worker warm');
     const warm = await warmStart(browser, origin);
-    return { warmStart: warm, coldLogin, coldIndex, backToIndex, interactions };
+    return { warmStart: warm, coldLogin, coldIndex, backToIndex, interactions, chart };
   } finally {
     await browser.close();
   }

@@ -62,31 +62,28 @@ describe('the slip, kept row set by row set', () => {
 });
 
 describe('the slip drawn in groups', () => {
-  /**
-   * Each group of rows, top first: how many rows, with "f" when it waits to be drawn until it
-   * scrolls into view.
-   */
+  /** Each group of rows, top first: how many rows. */
   function groups(): string {
     return [...document.querySelectorAll('.bid-slip tbody')]
-      .map((group) => `${group.childElementCount}${group.classList.contains('is-far') ? 'f' : ''}`)
+      .map((group) => group.childElementCount)
       .join(' ');
   }
 
-  it('draws at once the groups that start within the first 16 rows, and no group is ever empty', async () => {
+  it('puts each Add in groups of up to 16 rows of its own, and no group is ever empty', async () => {
     const app = startGame();
     await app.open('spmotor');
     await addBid(app, '12345', '1');
     expect(groups()).toBe('10');
     await addBid(app, '1234567890', '1');
-    expect(groups()).toBe('16 16f 16f 16f 16f 16f 16f 8f 10f');
+    expect(groups()).toBe('16 16 16 16 16 16 16 8 10');
     await addBid(app, '1234', '1');
-    expect(groups()).toBe('4 16 16f 16f 16f 16f 16f 16f 8f 10f');
-    // Taking out the four newest rows empties their group and brings the next ones into the near part.
+    expect(groups()).toBe('4 16 16 16 16 16 16 16 8 10');
+    // Taking out the four newest rows empties their group, which leaves the table.
     for (let left = 4; left > 0; left -= 1)
       await app.tap(document.querySelector<HTMLElement>('.slip-remove')!);
-    expect(groups()).toBe('16 16f 16f 16f 16f 16f 16f 8f 10f');
+    expect(groups()).toBe('16 16 16 16 16 16 16 8 10');
     await app.tap(document.querySelectorAll<HTMLElement>('.slip-remove')[3]!);
-    expect(groups()).toBe('15 16 16f 16f 16f 16f 16f 8f 10f');
+    expect(groups()).toBe('15 16 16 16 16 16 16 8 10');
   });
 });
 

@@ -40,17 +40,12 @@ export interface SlipOptions {
 }
 
 /**
- * The rows stand in groups (a `tbody` each, of up to `GROUP_ROWS` rows of one Add). The groups that
- * start past the first `NEAR_ROWS` rows (`FAR`) are drawn only when they scroll into view, so an Add
- * of a hundred rows lays out what the screen shows. Whether such a group is in view is found out
- * after its first layout, at the cost of a second pass over it: per group that is a few boxes, per
- * row it would be every row again, and the near part, which covers a phone screen, never pays it.
+ * The rows stand in groups (a `tbody` each, of up to `GROUP_ROWS` rows of one Add), all drawn at
+ * once: an Add pays for every row it puts, and a scroll through the slip only paints rows already
+ * laid out. A group the Add did not touch keeps its layout whole, so a long slip's Add lays out
+ * the new groups and moves the old ones down as a few boxes, not row by row.
  */
 const GROUP_ROWS = 16;
-const NEAR_ROWS = 16;
-const FAR = 'is-far';
-/** The height of a row in the style sheet: an undrawn group holds the place of its rows. */
-const ROW_HEIGHT_PX = 44;
 
 export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
   let slip: BidSlip = EMPTY_SLIP;
@@ -89,7 +84,6 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     const group = line.parentElement;
     if (group?.childElementCount === 1) group.remove();
     else line.remove();
-    markFarGroups(0);
   });
 
   // Every row has the same markup: one is built, and each new row is a deep copy with its own texts.
@@ -124,20 +118,6 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     return line;
   }
 
-  /**
-   * Sets `FAR` on the groups of the table from the given row position of its first group on. Stops
-   * at the first group that is far and stays far: every group after it is far already.
-   */
-  function markFarGroups(firstPosition: number): void {
-    let position = firstPosition;
-    for (let group = head.nextElementSibling; group; group = group.nextElementSibling) {
-      const isFar = position >= NEAR_ROWS;
-      if (isFar && group.classList.contains(FAR)) return;
-      group.classList.toggle(FAR, isFar);
-      position += group.childElementCount;
-    }
-  }
-
   function flush(): void {
     if (pending.length === 0) return;
     // Newest first, so the last of them has the highest count.
@@ -147,13 +127,8 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     const groups: Element[] = [];
     for (let start = 0; start < written.length; start += GROUP_ROWS) {
       const lines = written.slice(start, start + GROUP_ROWS);
-      const group = el('tbody', start >= NEAR_ROWS ? { class: FAR } : {});
-      group.style.containIntrinsicSize = `auto ${lines.length * ROW_HEIGHT_PX}px`;
-      group.append(...lines);
-      groups.push(group);
+      groups.push(el('tbody', {}, ...lines));
     }
-    // The groups already there move down by the new rows; those that leave the near part turn far.
-    markFarGroups(written.length);
     head.after(...groups);
   }
 
