@@ -457,6 +457,8 @@ function installReference(page: Page, kind: Floor, count: number, rowHeightPx: n
           row.style.height = `${rowHeightPx}px`;
           body.append(row);
         }
+        // Without the default spacing between rows, as the slip's rows stand.
+        table.style.borderSpacing = '0';
         floor.append(table);
       }
       host.append(floor);

@@ -89,12 +89,13 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
   // Every row has the same markup: one is built, and each new row is a deep copy with its own texts.
   // The delete control is a plain text cross: a drawn icon per row would double what each row costs
   // to copy, style and lay out.
+  // Each text cell holds an empty text node whose data a row overwrites: cheaper than a new node each.
   const blank = el(
     'tr',
     { class: 'slip-row' },
-    el('td', { class: 'slip-digit' }),
-    el('td', { class: 'slip-point' }),
-    options.showsSession ? el('td', { class: 'slip-session' }) : null,
+    el('td', { class: 'slip-digit' }, ''),
+    el('td', { class: 'slip-point' }, ''),
+    options.showsSession ? el('td', { class: 'slip-session' }, '') : null,
     el('td', {}, el('button', { type: 'button', class: 'slip-remove' }, '\u00d7')),
   );
 
@@ -103,10 +104,10 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
     const digit = line.firstChild as Element;
     const point = digit.nextSibling as Element;
     let last = point.nextSibling as Element;
-    digit.textContent = row.digit;
-    point.textContent = pointText(row);
+    (digit.firstChild as Text).data = row.digit;
+    (point.firstChild as Text).data = pointText(row);
     if (options.showsSession) {
-      last.textContent = row.session ?? '';
+      (last.firstChild as Text).data = row.session ?? '';
       last = last.nextSibling as Element;
     }
     // A number may stand twice, even in one session: the count tells the delete controls apart.
