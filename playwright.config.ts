@@ -1,5 +1,5 @@
 import { defineConfig, devices } from '@playwright/test';
-import { findChromium } from './chromium-path.ts';
+import { findChromium } from './e2e/support/chromium-path.ts';
 
 export default defineConfig({
   testDir: 'e2e',

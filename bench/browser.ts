@@ -1,8 +1,8 @@
 // Chromium for the bench: Debian's own browser, never a downloaded one, and the CDP figures read
 // from it.
 import type { CDPSession, Page } from 'playwright-core';
-import { trackApiRequests } from '../api-in-flight.ts';
-import { findChromium as findChromiumOnPath } from '../chromium-path.ts';
+import { trackApiRequests } from '../e2e/support/api-in-flight.ts';
+import { findChromium as findChromiumOnPath } from '../e2e/support/chromium-path.ts';
 
 export function findChromium(): string {
   const found = findChromiumOnPath();

@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { findChromium } from '../chromium-path.ts';
+import { findChromium } from '../e2e/support/chromium-path.ts';
 
 const ROOT = join(import.meta.dirname, '..');
 const SOURCE = readFileSync(join(import.meta.dirname, 'icon.svg'), 'utf8');

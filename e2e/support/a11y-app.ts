@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { trackApiRequests } from '../../api-in-flight.ts';
+import { trackApiRequests } from './api-in-flight.ts';
 
 // Driving the app in the browser for the look and accessibility journeys.
 
