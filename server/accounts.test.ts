@@ -319,6 +319,23 @@ describe('sessions', () => {
     clock.advance(7 * day + 1);
     expect(await balance(player)).toMatchObject({ Status: false, Message: 'Please login again' });
   });
+
+  it('writes a use down at most once in ten minutes, not on every request', async () => {
+    const { handle, clock } = await freshServer();
+    const player = new Player(handle);
+    await player.login();
+    const lastSeen = () => Number(handle.db.prepare('SELECT last_seen_ms FROM sessions').get()?.last_seen_ms);
+    const signedInAt = lastSeen();
+    const minute = 60 * 1000;
+    for (const _ of [1, 2, 3]) {
+      clock.advance(3 * minute);
+      expect(await balance(player)).toMatchObject({ Status: true });
+    }
+    expect(lastSeen()).toBe(signedInAt);
+    clock.advance(2 * minute);
+    await balance(player);
+    expect(lastSeen()).toBe(signedInAt + 11 * minute);
+  });
 });
 
 describe('secrets at rest', () => {
