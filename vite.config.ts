@@ -105,6 +105,27 @@ function builtServiceWorker(): Plugin {
   };
 }
 
+// The sanitizer's published module is compiled down for old browsers, with helpers for every spread;
+// its own sources, which the package ships, compile for our target without them. Its build fills in
+// the version, so this does too.
+export function sanitizerFromSource(): Plugin {
+  const source = resolve(import.meta.dirname, 'node_modules/dompurify/src/purify.ts');
+  const { version } = JSON.parse(readFileSync(resolve(source, '../../package.json'), 'utf8')) as {
+    version: string;
+  };
+  const line = 'DOMPurify.version = VERSION;';
+  return {
+    name: 'sanitizer-from-source',
+    enforce: 'pre',
+    resolveId: (id) => (id === 'dompurify' ? source : null),
+    transform(code, id) {
+      if (id !== source) return null;
+      if (!code.includes(line)) this.error(`dompurify's source has no line ${line}`);
+      return code.replace(line, `DOMPurify.version = ${JSON.stringify(version)};`);
+    },
+  };
+}
+
 const PHONE_BASES = [
   ['VITE_API_BASE', 'api/app/'],
   ['VITE_FILES_BASE', 'UploadsFiles/'],
@@ -166,6 +187,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
       ownPreloadHelper(),
+      sanitizerFromSource(),
       preloadBoard(),
       builtServiceWorker(),
     ],

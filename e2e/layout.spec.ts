@@ -112,7 +112,9 @@ test('boards, lists, wallet and account screens', async ({ page }) => {
 for (const family of FAMILIES) {
   test(`${family.menu} and its game screens`, async ({ page }) => {
     const isOpen = await walkGames(page, family, looker(page));
-    test.skip(!isOpen, `no ${family.board} market takes bids now`);
+    expect(isOpen, `no ${family.board} market takes bids at the pinned hour: has the seed changed?`).toBe(
+      true,
+    );
   });
 }
 

@@ -42,3 +42,26 @@ test('the board lists today’s markets, opens a running one and comes back to i
   expect(endpoints.slice(sentBefore)).not.toContain('TodayGames');
   await snap(page, testInfo, '03-index-cached');
 });
+
+test('the banner carousel advances by itself, wraps, and goes on after a swipe', async ({ page }) => {
+  test.slow();
+  await startSignedIn(page, DEMO_PLAYER);
+  const dots = page.locator('#bannerSlider .banner-dot');
+  await expect(dots).toHaveCount(3);
+  const selected = page.locator('#bannerSlider .banner-dot.is-selected');
+  const chosen = async () => Number((await selected.getAttribute('aria-label'))?.replace('Banner ', ''));
+  await expect(dots.nth(0)).toHaveAttribute('aria-current', 'true');
+  for (const next of [2, 3, 1]) {
+    await expect(dots.nth(next - 1)).toHaveAttribute('aria-current', 'true', { timeout: 7000 });
+  }
+
+  const box = (await page.locator('#bannerSlider .banner-viewport').boundingBox())!;
+  const before = await chosen();
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 8 });
+  await page.mouse.up();
+  // Sooner than the next advance could come: the swipe itself moved it.
+  await expect.poll(chosen, { timeout: 2000 }).toBe((before % 3) + 1);
+  await expect.poll(chosen, { timeout: 7000 }).toBe(((before + 1) % 3) + 1);
+});

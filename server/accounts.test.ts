@@ -35,6 +35,10 @@ const updatePassword = (player: Player, mobile: string, password: string, code?:
     ...(code === undefined ? [] : ([['OTP', code]] as Pairs)),
   ]);
 
+// The refusals each check expects, so that a refusal for some other cause fails the check.
+const CODE_REFUSED = { Status: false, Message: 'Invalid or expired verification code' };
+const LOGIN_REFUSED = { Status: false, Message: 'Invalid login credentials' };
+
 function otherCode(code: string): string {
   return String((Number(code) + 1) % 10000).padStart(4, '0');
 }
@@ -53,19 +57,17 @@ describe('taking an account needs the code sent to its number', () => {
     expect(JSON.stringify(sent)).not.toContain(code);
 
     for (const guess of [undefined, '', otherCode(code), `${code}0`, '<b>1</b>']) {
-      expect(await updatePassword(stranger, DEMO_MOBILE, 'chosen', guess)).toMatchObject({ Status: false });
+      expect(await updatePassword(stranger, DEMO_MOBILE, 'chosen', guess)).toMatchObject(CODE_REFUSED);
     }
     expect(
       await stranger.post('UpdateMPin', [
         ['MPin', '0000'],
         ['MobileNo', DEMO_MOBILE],
       ]),
-    ).toMatchObject({ Status: false });
-    expect((await stranger.login(DEMO_MOBILE, 'chosen')).Status).toBe(false);
+    ).toMatchObject(CODE_REFUSED);
+    expect(await stranger.login(DEMO_MOBILE, 'chosen')).toMatchObject(LOGIN_REFUSED);
     // The stranger's guesses killed that code; the owner asks for another and uses it.
-    expect(await updatePassword(new Player(handle), DEMO_MOBILE, 'mine', code)).toMatchObject({
-      Status: false,
-    });
+    expect(await updatePassword(new Player(handle), DEMO_MOBILE, 'mine', code)).toMatchObject(CODE_REFUSED);
     clock.advance(30_000);
     await sendCode(new Player(handle), DEMO_MOBILE);
     expect(
@@ -87,14 +89,14 @@ describe('taking an account needs the code sent to its number', () => {
       ['TokenValue', ''],
     ]);
     await sendCode(player, '9000000201');
-    expect(await updatePassword(player, DEMO_MOBILE, 'x', codes.last('9000000201'))).toMatchObject({
-      Status: false,
-    });
+    expect(await updatePassword(player, DEMO_MOBILE, 'x', codes.last('9000000201'))).toMatchObject(
+      CODE_REFUSED,
+    );
     await sendCode(player, DEMO_MOBILE);
     clock.advance(10 * 60 * 1000 + 1);
-    expect(await updatePassword(player, DEMO_MOBILE, 'x', codes.last(DEMO_MOBILE))).toMatchObject({
-      Status: false,
-    });
+    expect(await updatePassword(player, DEMO_MOBILE, 'x', codes.last(DEMO_MOBILE))).toMatchObject(
+      CODE_REFUSED,
+    );
   });
 
   it('kills the codes of a number after too many wrong entries, also when they arrive together', async () => {
@@ -108,10 +110,12 @@ describe('taking an account needs the code sent to its number', () => {
     const replies = await Promise.all(
       wrong.map((guess) => updatePassword(new Player(handle), DEMO_MOBILE, 'chosen', guess)),
     );
-    expect(replies.every((reply) => reply.Status === false)).toBe(true);
+    expect(
+      replies.filter((reply) => reply.Message !== CODE_REFUSED.Message || reply.Status !== false),
+    ).toEqual([]);
     const tries = handle.db.prepare('SELECT MAX(wrong_tries) AS n FROM otps').get() as { n: number };
     expect(tries.n).toBe(CODE_TRIES_ALLOWED);
-    expect(await updatePassword(player, DEMO_MOBILE, 'chosen', code)).toMatchObject({ Status: false });
+    expect(await updatePassword(player, DEMO_MOBILE, 'chosen', code)).toMatchObject(CODE_REFUSED);
     expect((await player.login(DEMO_MOBILE, DEMO_PASSWORD)).Status).toBe(true);
   });
 
@@ -125,7 +129,7 @@ describe('taking an account needs the code sent to its number', () => {
         ['MobileNo', DEMO_MOBILE],
         ['OTP', code],
       ]);
-    expect(await mpin(otherCode(codes.last(DEMO_MOBILE)))).toMatchObject({ Status: false });
+    expect(await mpin(otherCode(codes.last(DEMO_MOBILE)))).toMatchObject(CODE_REFUSED);
     expect(await mpin(codes.last(DEMO_MOBILE))).toMatchObject({ Status: true });
 
     const mobile = '9000000202';
@@ -143,7 +147,7 @@ describe('taking an account needs the code sent to its number', () => {
         ['TokenValue', ''],
         ['OTP', code],
       ]);
-    expect(await save(otherCode(codes.last(mobile)))).toMatchObject({ Status: false, Data: null });
+    expect(await save(otherCode(codes.last(mobile)))).toMatchObject({ ...CODE_REFUSED, Data: null });
     expect(await save(codes.last(mobile))).toMatchObject({ Status: true, Data: { MobileNo: mobile } });
   });
 });
@@ -165,7 +169,10 @@ describe('a pending registration', () => {
     ]);
     expect(together.filter((reply) => reply.Status === true)).toHaveLength(1);
     const winner = together[0].Status === true ? 'first' : 'second';
-    expect(await temp(new Player(handle), 'squatter')).toMatchObject({ Status: false });
+    expect(await temp(new Player(handle), 'squatter')).toMatchObject({
+      Status: false,
+      Message: 'A registration of this number is waiting for its code; please try again later',
+    });
 
     const owner = new Player(handle);
     await sendCode(owner, '9000000301', 'R');
@@ -176,7 +183,7 @@ describe('a pending registration', () => {
         ['OTP', codes.last('9000000301')],
       ]),
     ).toMatchObject({ Status: true, Data: { Name: winner } });
-    expect((await new Player(handle).login('9000000301', 'squatter')).Status).toBe(false);
+    expect(await new Player(handle).login('9000000301', 'squatter')).toMatchObject(LOGIN_REFUSED);
     expect((await new Player(handle).login('9000000301', winner)).Status).toBe(true);
 
     clock.advance(16 * 60 * 1000);
@@ -294,7 +301,10 @@ describe('sessions', () => {
     ];
     expect(await call('FetchingBalance', user, signedIn.SessionToken)).toMatchObject({ Status: true });
     expect(await call('Logout', user, signedIn.SessionToken)).toMatchObject({ Status: true });
-    expect(await call('FetchingBalance', user, signedIn.SessionToken)).toMatchObject({ Status: false });
+    expect(await call('FetchingBalance', user, signedIn.SessionToken)).toMatchObject({
+      Status: false,
+      Message: 'Please login again',
+    });
   });
 
   it('ends after a week without use, and lives on while used', async () => {
@@ -308,6 +318,23 @@ describe('sessions', () => {
     }
     clock.advance(7 * day + 1);
     expect(await balance(player)).toMatchObject({ Status: false, Message: 'Please login again' });
+  });
+
+  it('writes a use down at most once in ten minutes, not on every request', async () => {
+    const { handle, clock } = await freshServer();
+    const player = new Player(handle);
+    await player.login();
+    const lastSeen = () => Number(handle.db.prepare('SELECT last_seen_ms FROM sessions').get()?.last_seen_ms);
+    const signedInAt = lastSeen();
+    const minute = 60 * 1000;
+    for (const _ of [1, 2, 3]) {
+      clock.advance(3 * minute);
+      expect(await balance(player)).toMatchObject({ Status: true });
+    }
+    expect(lastSeen()).toBe(signedInAt);
+    clock.advance(2 * minute);
+    await balance(player);
+    expect(lastSeen()).toBe(signedInAt + 11 * minute);
   });
 });
 

@@ -15,7 +15,7 @@ import {
   sessionSettlement,
 } from './markets.ts';
 import { formatPoints, parsePoints, pointsValue } from './money.ts';
-import { type SlipOrder, storeSlip } from './slip-store.ts';
+import { SessionSettled, type SlipOrder, storeSlip } from './slip-store.ts';
 import { InsufficientBalance } from './wallet.ts';
 
 /** More bids than any screen builds in one slip (a full motor expansion is 120). */
@@ -147,6 +147,7 @@ function saveBids(isStarline: boolean) {
       else await inGroupTransaction(operator.db, () => storeSlip(operator.db, order));
     } catch (error) {
       if (error instanceof InsufficientBalance) return refuse('Insufficient Wallet Balance');
+      if (error instanceof SessionSettled) return refuse(error.message);
       throw error;
     }
     return ok('Bid Successfully Submitted');

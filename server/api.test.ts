@@ -130,7 +130,11 @@ describe('start-up and settings', () => {
       ['AppVersion', '2'],
       ['UserId', player.userId],
     ]);
-    expect(outdated).toMatchObject({ Status: false, UserStatus: true });
+    expect(outdated).toMatchObject({
+      Status: false,
+      Message: 'Please update the app to continue',
+      UserStatus: true,
+    });
     const other = await new Player(server).post('CheckAppStatus', [
       ['AdminId', '1'],
       ['AppVersion', '3'],
@@ -196,11 +200,11 @@ describe('sign-in and registration', () => {
   });
 
   it.each([
-    ['an empty name', ['', '9000000013', 'pw', '1']],
-    ['a nine digit number', ['A', '900000001', 'pw', '1']],
-    ['an empty password', ['A', '9000000013', '', '1']],
-    ['a five digit MPIN', ['A', '9000000013', 'pw', '12345']],
-  ])('refuses a registration with %s', async (_case, [name, mobile, password, mpin]) => {
+    ['an empty name', ['', '9000000013', 'pw', '1'], 'Please enter your name'],
+    ['a nine digit number', ['A', '900000001', 'pw', '1'], 'Please enter a 10 digit mobile number'],
+    ['an empty password', ['A', '9000000013', '', '1'], 'Please enter a password of at most 128 characters'],
+    ['a five digit MPIN', ['A', '9000000013', 'pw', '12345'], 'Please enter an MPIN of 1 to 4 digits'],
+  ])('refuses a registration with %s', async (_case, [name, mobile, password, mpin], message) => {
     const reply = await new Player(server).post('DirectRegister', [
       ['Name', name!],
       ['MobileNo', mobile!],
@@ -208,8 +212,7 @@ describe('sign-in and registration', () => {
       ['Mpin', mpin!],
       ['TokenValue', ''],
     ]);
-    expect(reply.Status).toBe(false);
-    expect(reply.Message).not.toBe('');
+    expect(reply).toMatchObject({ Status: false, Message: message });
   });
 
   it('registers by one-time code: TempRegister, SendOTP "R", SaveRegister', async () => {
@@ -220,7 +223,7 @@ describe('sign-in and registration', () => {
         ['MobileNo', mobile],
         ['TokenValue', ''],
       ]),
-    ).toMatchObject({ Status: false });
+    ).toMatchObject({ Status: false, Message: 'Please register again' });
     expect(
       await player.post('TempRegister', [
         ['Name', 'Ravi'],
@@ -234,7 +237,7 @@ describe('sign-in and registration', () => {
         ['MobileNo', mobile],
         ['TokenValue', ''],
       ]),
-    ).toMatchObject({ Status: false });
+    ).toMatchObject({ Status: false, Message: 'Invalid or expired verification code' });
     const sent = await player.post('SendOTP', [
       ['SendType', 'R'],
       ['MobileNo', mobile],
@@ -259,19 +262,19 @@ describe('sign-in and registration', () => {
         ['SendType', 'R'],
         ['MobileNo', DEMO_MOBILE],
       ]),
-    ).toMatchObject({ Status: false });
+    ).toMatchObject({ Status: false, Message: 'This mobile number is already registered' });
     expect(
       await player.post('SendOTP', [
         ['SendType', 'M'],
         ['MobileNo', '9000000099'],
       ]),
-    ).toMatchObject({ Status: false });
+    ).toMatchObject({ Status: false, Message: 'This mobile number is not registered' });
     expect(
       await player.post('SendOTP', [
         ['SendType', 'X'],
         ['MobileNo', DEMO_MOBILE],
       ]),
-    ).toMatchObject({ Status: false });
+    ).toMatchObject({ Status: false, Message: 'Unknown verification type' });
     const issued = new Set<string>();
     for (let sent = 0; sent < 5; sent++) {
       expect(
@@ -286,7 +289,7 @@ describe('sign-in and registration', () => {
           ['SendType', 'M'],
           ['MobileNo', '9000000012'],
         ]),
-      ).toMatchObject({ Status: false });
+      ).toMatchObject({ Status: false, Message: 'Please wait before asking for another code' });
       clock.advance(30_000);
     }
     expect(
@@ -296,7 +299,7 @@ describe('sign-in and registration', () => {
           ['MobileNo', '9000000012'],
         ])
       ).Message,
-    ).toMatch(/Too many/);
+    ).toBe('Too many codes asked for, please try again later');
     expect(codes.count('9000000012')).toBe(5);
     expect(issued.size).toBeGreaterThan(1);
   });
@@ -322,7 +325,8 @@ describe('sign-in and registration', () => {
         ['MobileNo', mobile],
         ['OTP', code],
       ]);
-    expect(await updatePassword('after', '')).toMatchObject({ Status: false });
+    const codeRefused = { Status: false, Message: 'Invalid or expired verification code' };
+    expect(await updatePassword('after', '')).toMatchObject(codeRefused);
     await sendCode();
     const code = codes.last(mobile);
     expect(await updatePassword('after', code)).toMatchObject({
@@ -330,8 +334,11 @@ describe('sign-in and registration', () => {
       Message: 'Password updated successfully',
     });
     // Spent: the same code changes nothing a second time.
-    expect(await updatePassword('again', code)).toMatchObject({ Status: false });
-    expect((await player.login(mobile, 'before')).Status).toBe(false);
+    expect(await updatePassword('again', code)).toMatchObject(codeRefused);
+    expect(await player.login(mobile, 'before')).toMatchObject({
+      Status: false,
+      Message: 'Invalid login credentials',
+    });
     expect((await player.login(mobile, 'after')).Status).toBe(true);
 
     clock.advance(30_000);
@@ -344,7 +351,7 @@ describe('sign-in and registration', () => {
         ['MobileNo', mobile],
         ['OTP', code],
       ]);
-    expect(await updateMpin(expired)).toMatchObject({ Status: false });
+    expect(await updateMpin(expired)).toMatchObject(codeRefused);
     await sendCode();
     expect(await updateMpin(codes.last(mobile))).toMatchObject({ Status: true });
     expect((await player.login(mobile, 'after')).Data.MPin).toBe('2222');
@@ -396,6 +403,7 @@ describe('boards and market checks', () => {
     const closed = await player.post('CheckGameStatus', [['GameResultId', String(morning.Id)]]);
     expect(closed).toMatchObject({
       Status: false,
+      Message: 'Biding Close for Today',
       Data: {
         Title: 'Sapphire Morning',
         OpenTime: '10:00 AM',
@@ -406,6 +414,7 @@ describe('boards and market checks', () => {
     });
     expect(await player.post('CheckGameSession', [['GameResultId', String(morning.Id)]])).toMatchObject({
       Status: false,
+      Message: 'Biding Close for Today',
       Data: { Title: 'Sapphire Morning' },
     });
     clock.set(saved.toISOString());
@@ -438,6 +447,7 @@ describe('boards and market checks', () => {
     const past = await marketNamed(player, 'TodayGames_Starline', 'Ridu Star', '02:00 AM');
     expect(await player.post('CheckGameStatus_Starline', [['GameResultId', String(past.Id)]])).toMatchObject({
       Status: false,
+      Message: 'Biding Close for Today',
       Data: { Title: 'Ridu Star', OpenTime: '02:00 AM' },
     });
   });
@@ -480,7 +490,7 @@ describe('boards and market checks', () => {
         ['AdminId', '1'],
         ['FromDate', ''],
       ]),
-    ).toMatchObject({ Status: false, Data: [] });
+    ).toMatchObject({ Status: false, Message: 'Please choose a date', Data: [] });
 
     expect(
       (await player.post('AllGames', [['GameType', 'D']])).Data.map((item: Reply) => item.Title),

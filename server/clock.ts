@@ -39,14 +39,34 @@ export function isTimeZone(timeZone: string): boolean {
   }
 }
 
+// Every slip and board reads the clock, and the formatter is slow; one reading serves its whole UTC
+// minute when the minute's first and last moments read the same, as they do under any offset of
+// whole minutes. An old offset with seconds in it, or a change of offset inside the minute, is read
+// each time.
+const MINUTE_MS = 60_000;
+const readings = new Map<string, { readonly from: number; readonly reading: LocalTime | null }>();
+
 export function localTime(now: Date, timeZone: string): LocalTime {
+  const ms = now.getTime();
+  const from = Math.floor(ms / MINUTE_MS) * MINUTE_MS;
+  const known = readings.get(timeZone);
+  if (known?.from === from) return known.reading ?? readLocal(ms, timeZone);
+  const first = readLocal(from, timeZone);
+  const last = readLocal(from + MINUTE_MS - 1, timeZone);
+  const isSame = first.date === last.date && first.minutes === last.minutes && first.weekday === last.weekday;
+  if (readings.size >= 16 && !known) readings.clear();
+  readings.set(timeZone, { from, reading: isSame ? first : null });
+  return isSame ? first : readLocal(ms, timeZone);
+}
+
+function readLocal(ms: number, timeZone: string): LocalTime {
   const parts: Record<string, string> = {};
-  for (const part of formatter(timeZone).formatToParts(now)) parts[part.type] = part.value;
-  return {
+  for (const part of formatter(timeZone).formatToParts(ms)) parts[part.type] = part.value;
+  return Object.freeze({
     date: `${parts.year}-${parts.month}-${parts.day}`,
     minutes: Number(parts.hour) * 60 + Number(parts.minute),
     weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
-  };
+  });
 }
 
 /** A moment as the player reads it in lists: sortable as text. */

@@ -23,6 +23,11 @@ describe('parseForm', () => {
       { UserName: '9876543210', Password: 'p@ss word', AdminId: '1', TokenValue: '' },
     ],
     [
+      'every plus sign as a space, with no escape beside it',
+      'a=1+2+3&b=+&c=x',
+      { a: '1 2 3', b: ' ', c: 'x' },
+    ],
+    [
       'game type names as a list',
       'bid%5B0%5D%5BGameTypeName%5D%5B%5D=A&bid%5B0%5D%5BGameTypeName%5D%5B%5D=B&X=1',
       { bid: [{ GameTypeName: ['A', 'B'] }], X: '1' },

@@ -84,10 +84,10 @@ const MAX_VALUES_PER_KEY = 20;
 // The same record key as the client writes it, brackets percent-encoded, read without decoding.
 const ENCODED_RECORD_KEY =
   /^([A-Za-z_][A-Za-z0-9_]{0,63})%5B(0|[1-9]\d{0,3})%5D%5B([A-Za-z_][A-Za-z0-9_]{0,63})%5D(%5B%5D)?$/i;
-const NEEDS_DECODING = /[%+]/;
-
 function decodeComponent(text: string): string | null {
-  if (!NEEDS_DECODING.test(text)) return text;
+  // Without an escape only the plus signs change, and they need no decoder; a slip's game type
+  // names are of this kind.
+  if (text.indexOf('%') === -1) return text.indexOf('+') === -1 ? text : text.replaceAll('+', ' ');
   try {
     return decodeURIComponent(text.replace(/\+/g, ' '));
   } catch {

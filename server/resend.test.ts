@@ -16,6 +16,8 @@ function issued(): number {
   return Number(server.db.prepare('SELECT COUNT(*) AS n FROM otps WHERE mobile = ?').get(DEMO_MOBILE)!.n);
 }
 
+const SENT = { Status: true, Message: 'A verification code has been sent to your mobile number' };
+
 it('refuses a second code 19 s after the first and issues it at 20 s', async () => {
   const player = new Player(server);
   const ask = () =>
@@ -23,12 +25,12 @@ it('refuses a second code 19 s after the first and issues it at 20 s', async () 
       ['SendType', 'M'],
       ['MobileNo', DEMO_MOBILE],
     ]);
-  expect(await ask()).not.toMatchObject({ Status: false });
+  expect(await ask()).toMatchObject(SENT);
   expect(issued()).toBe(1);
   clock.advance(19_000);
   expect(await ask()).toMatchObject({ Status: false, Message: 'Please wait before asking for another code' });
   expect(issued()).toBe(1);
   clock.advance(1_000);
-  expect(await ask()).not.toMatchObject({ Status: false });
+  expect(await ask()).toMatchObject(SENT);
   expect(issued()).toBe(2);
 });

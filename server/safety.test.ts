@@ -32,36 +32,65 @@ async function raw(endpoint: string, body: string, headers: Record<string, strin
 
 describe('malformed and hostile requests', () => {
   it.each([
-    ['a broken percent escape', 'Login', 'UserName=%E0%A4%A&Password=%'],
-    ['a body past the size bound', 'Login', `UserName=${'9'.repeat(300 * 1024)}`],
-    ['too many parameters', 'TodayGames', Array.from({ length: 7000 }, (_, i) => `a${i}=1`).join('&')],
-    ['nesting past the depth bound', 'SaveBid_MainMarket', 'bid[0][a][b][c][d]=1'],
-    ['a JSON body', 'Login', '{"UserName":"9876543210"}', { 'Content-Type': 'application/json' }],
-    ['an unknown endpoint', 'DropTables', 'x=1'],
-    ['a path through the endpoint name', '..%2F..%2Fpackage.json', ''],
-    ['a prototype key', 'Login', '__proto__[Status]=true&constructor[prototype][x]=1&UserName=1'],
-    ['a list where text belongs', 'Login', `UserName[]=${DEMO_MOBILE}&Password[]=${DEMO_PASSWORD}`],
+    ['a broken percent escape', 'Login', 'UserName=%E0%A4%A&Password=%', 'Invalid login credentials'],
+    ['a body past the size bound', 'Login', `UserName=${'9'.repeat(300 * 1024)}`, 'Request is too large'],
+    [
+      'too many parameters',
+      'TodayGames',
+      Array.from({ length: 7000 }, (_, i) => `a${i}=1`).join('&'),
+      'Request could not be decoded',
+    ],
+    [
+      'nesting past the depth bound',
+      'SaveBid_MainMarket',
+      'bid[0][a][b][c][d]=1',
+      'Request could not be decoded',
+    ],
+    [
+      'a JSON body',
+      'Login',
+      '{"UserName":"9876543210"}',
+      'Request must be form encoded',
+      { 'Content-Type': 'application/json' },
+    ],
+    ['an unknown endpoint', 'DropTables', 'x=1', 'Unknown request'],
+    ['a path through the endpoint name', '..%2F..%2Fpackage.json', '', 'Unknown request'],
+    [
+      'a prototype key',
+      'Login',
+      '__proto__[Status]=true&constructor[prototype][x]=1&UserName=1',
+      'Invalid login credentials',
+    ],
+    [
+      'a list where text belongs',
+      'Login',
+      `UserName[]=${DEMO_MOBILE}&Password[]=${DEMO_PASSWORD}`,
+      'Invalid login credentials',
+    ],
     [
       'SQL in the mobile number',
       'Login',
       `UserName=${encodeURIComponent("9876543210' OR '1'='1")}&Password=x`,
+      'Invalid login credentials',
     ],
-  ] as [string, string, string, Record<string, string>?][])(
+  ] as [string, string, string, string, Record<string, string>?][])(
     'refuses %s cleanly with Status false',
-    async (_case, endpoint, body, headers = {}) => {
+    async (_case, endpoint, body, message, headers = {}) => {
       const reply = await raw(endpoint, body, headers);
       expect(reply.status).toBe(200);
       expect(reply.type).toMatch(/^application\/json/);
       const parsed = JSON.parse(reply.text);
-      expect(parsed.Status).toBe(false);
-      expect(parsed.Message).toMatch(/\w/);
+      expect(parsed).toMatchObject({ Status: false, Message: message });
       expect(reply.text).not.toMatch(/at .*\.ts:\d+|Error:/);
     },
   );
 
   it('answers a GET on the API with a refusal, not a page', async () => {
     const reply = await raw('TodayGames', '', {}, 'GET');
-    expect(JSON.parse(reply.text)).toMatchObject({ Status: false });
+    expect(JSON.parse(reply.text)).toMatchObject({
+      Status: false,
+      Message: 'Please send the request as POST',
+    });
   });
 
   it('refuses a UserId that is not the session user, even for a signed-in player', async () => {
@@ -87,15 +116,19 @@ describe('malformed and hostile requests', () => {
     await player.login();
     const market = await marketNamed(player, 'TodayGames', 'Sapphire Morning');
     const before = await player.balance();
-    for (const [number, type] of [
-      ["1'); DELETE FROM ledger; --", 'Single Digit'],
-      ['1', "Single Digit' OR 1=1 --"],
+    for (const [number, type, message] of [
+      [
+        "1'); DELETE FROM ledger; --",
+        'Single Digit',
+        "Bid 1: 1'); DELETE FROM ledger; -- is not a valid number for Single Digit",
+      ],
+      ['1', "Single Digit' OR 1=1 --", "Bid 1: Game type Single Digit' OR 1=1 -- is not played here"],
     ]) {
       const reply = await player.saveBids(
         [{ number: number!, amount: '10', type: type!, typeId: 1 }],
         market,
       );
-      expect(reply.Status).toBe(false);
+      expect(reply).toMatchObject({ Status: false, Message: message });
     }
     const sparse = await player.post('SaveBid_MainMarket', [
       ...player.user(),
@@ -105,7 +138,7 @@ describe('malformed and hostile requests', () => {
       ['GameSession', 'Open'],
       ['TotalAmount', '10'],
     ]);
-    expect(sparse.Status).toBe(false);
+    expect(sparse).toMatchObject({ Status: false, Message: 'Bid 1: incomplete bid' });
     expect(await player.balance()).toBe(before);
     expect(Number(server.db.prepare('SELECT COUNT(*) AS n FROM ledger').get()!.n)).toBeGreaterThan(0);
   });

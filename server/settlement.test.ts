@@ -118,6 +118,66 @@ describe('settling the single-result markets', () => {
     });
   });
 
+  // Each draw its own result, so that every Ridu Ruzezoru kind wins once at its own rate (per 10
+  // points: double panna 3200, triple panna 10000) while the other kinds on the same draw lose.
+  it.each([
+    {
+      draw: '01:00 PM',
+      result: '113',
+      bids: [
+        bid('Single Digit', 8, '5', '1'),
+        bid(['DP'], 10, '113', '1'),
+        bid(['DP'], 10, '112', '1'),
+        bid(['SP'], 9, '140', '1'),
+        bid(['TP'], 11, '555', '1'),
+      ],
+      // 1 + 1 + 3 = 5: the digit 5 wins 10, the double panna 320.
+      wins: [
+        ['Win Ridu Star-01:00 PM Double Panna Open 113', 320],
+        ['Win Ridu Star-01:00 PM Single Digit Open 5', 10],
+      ],
+    },
+    {
+      draw: '02:00 PM',
+      result: '777',
+      bids: [
+        bid('Single Digit', 8, '1', '1'),
+        bid(['TP'], 11, '777', '2'),
+        bid(['TP'], 11, '111', '1'),
+        bid(['DP'], 10, '778', '1'),
+        bid(['SP'], 9, '128', '1'),
+      ],
+      // 7 + 7 + 7 = 21, digit 1: the digit wins 10, 2 points on the triple panna 2000.
+      wins: [
+        ['Win Ridu Star-02:00 PM Triple Panna Open 777', 2000],
+        ['Win Ridu Star-02:00 PM Single Digit Open 1', 10],
+      ],
+    },
+  ] as const)(
+    'pays a Ridu Ruzezoru $result on its own kind and digit only',
+    async ({ draw, result, bids, wins }) => {
+      const player = await playerWith('100');
+      clock.set(`${DAY}T12:00:00+05:30`);
+      try {
+        const market = await marketNamed(player, 'TodayGames_Starline', 'Ridu Star', draw);
+        expect(await starlineSlip(player, market, bids)).toMatchObject({ Status: true });
+      } finally {
+        clock.set(`${DAY}T08:00:00+05:30`);
+      }
+      const market = await marketNamed(player, 'TodayGames_Starline', 'Ridu Star', draw);
+      const paid = wins.reduce((total, [, amount]) => total + amount, 0);
+      expect(declareResult(server.db, at('14:30'), market.Id, DAY, 'Open', result)).toEqual({
+        ok: true,
+        value: { bids: bids.length, winners: wins.length, paid: String(paid), takenBack: '0' },
+      });
+      expect(await player.balance()).toBe(100 - Number(sum(bids)) + paid);
+      expect(ledgerSum(player)).toBe(await player.balance());
+      expect((await passbook(player)).slice(0, wins.length).map((row) => [row.Remark, row.Amount])).toEqual(
+        wins,
+      );
+    },
+  );
+
   it('floors a payout to the paisa', async () => {
     const player = await playerWith('10');
     const market = await marketNamed(player, 'TodayGames', 'Coral Day');

@@ -2,6 +2,7 @@
 // database work on the connection it is given, so that the writer thread and the server's own
 // connection store a slip the same way.
 import { type Database, sql } from './db.ts';
+import { sessionSettlement } from './markets.ts';
 import { postEntry } from './wallet.ts';
 
 export interface SlipBid {
@@ -29,8 +30,29 @@ export interface SlipOrder {
 }
 
 /**
- * Stores one slip. Call inside a write transaction: the balance read for the debit stays true for
- * the whole slip. A total beyond the balance throws InsufficientBalance before anything is written.
+ * A slip whose session got its result (or was made void) after the slip was checked: the request's
+ * own check ran outside the write, so a declaration can land in between, and its settlement would
+ * never see this slip's bids.
+ */
+export class SessionSettled extends Error {
+  readonly session: string;
+  readonly settlement: 'declared' | 'void';
+  constructor(session: string, settlement: 'declared' | 'void') {
+    super(
+      settlement === 'declared'
+        ? `The ${session} result is already declared`
+        : `The ${session} session is void today`,
+    );
+    this.name = 'SessionSettled';
+    this.session = session;
+    this.settlement = settlement;
+  }
+}
+
+/**
+ * Stores one slip. Call inside a write transaction: the balance read for the debit and the session's
+ * state stay true for the whole slip. A total beyond the balance throws InsufficientBalance, and a
+ * session settled meanwhile SessionSettled, before anything is written.
  */
 export function storeSlip(db: Database, order: SlipOrder): number {
   let sum = 0;
@@ -41,6 +63,13 @@ export function storeSlip(db: Database, order: SlipOrder): number {
   }
   if (order.bids.length === 0 || sum !== order.total)
     throw new Error('A slip total must be the sum of its bids');
+  const settlement = sessionSettlement(
+    db,
+    order.scheduleId,
+    order.bidDate,
+    order.session as 'Open' | 'Close',
+  );
+  if (settlement) throw new SessionSettled(order.session, settlement);
   const debit = postEntry(db, order.userId, -order.total, 'bid', order.remark, order.createdAt);
   const slipId = Number(
     sql(

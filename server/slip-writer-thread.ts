@@ -3,7 +3,7 @@
 // under the next commit; an outcome is sent back only once its commit is done.
 import { parentPort, workerData } from 'node:worker_threads';
 import { inGroupTransaction, openDatabase } from './db.ts';
-import { type SlipOrder, storeSlip } from './slip-store.ts';
+import { SessionSettled, type SlipOrder, storeSlip } from './slip-store.ts';
 import type { WriterOrder, WriterOutcome, WriterSettings } from './slip-writer.ts';
 import { InsufficientBalance } from './wallet.ts';
 
@@ -36,12 +36,14 @@ port.on('message', (message: WriterOrder) => {
       reply(
         error instanceof InsufficientBalance
           ? { id: message.id, kind: 'insufficient' }
-          : {
-              id: message.id,
-              kind: 'failed',
-              message: error instanceof Error ? error.message : String(error),
-              errcode: (error as { errcode?: unknown } | null)?.errcode,
-            },
+          : error instanceof SessionSettled
+            ? { id: message.id, kind: 'settled', session: error.session, settlement: error.settlement }
+            : {
+                id: message.id,
+                kind: 'failed',
+                message: error instanceof Error ? error.message : String(error),
+                errcode: (error as { errcode?: unknown } | null)?.errcode,
+              },
       ),
   );
 });

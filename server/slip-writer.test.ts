@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import type { SlipOrder } from './slip-store.ts';
+import { inGroupTransaction } from './db.ts';
+import { SessionSettled, type SlipOrder, storeSlip } from './slip-store.ts';
 import { startSlipWriter } from './slip-writer.ts';
+import { registeredPlayer, tempDbPath, testServer } from './test-support.ts';
 
 const ORDER: SlipOrder = {
   userId: 1,
@@ -26,4 +28,54 @@ describe('the slip writer', () => {
     await writer.close();
     await expect(writer.store(ORDER)).rejects.toThrow('The slip writer is closed');
   });
+});
+
+describe('a slip whose session is settled while it waits to be written', () => {
+  // The request checks the session before the slip reaches the writer; a result declared (or a
+  // draw made void) in between must still keep the slip out, or its bids would never be settled.
+  it.each([
+    [
+      'declared',
+      'INSERT INTO results (schedule_id, date, session, number, digit, declared_at) VALUES (?, ?, ?, ?, ?, ?)',
+      ['128', '1'],
+      'The Open result is already declared',
+    ],
+    [
+      'void',
+      'INSERT INTO void_sessions (schedule_id, date, session, voided_at) VALUES (?, ?, ?, ?)',
+      [],
+      'The Open session is void today',
+    ],
+  ])(
+    'is refused when its session was %s, and nothing of it is written',
+    async (kind, insert, values, message) => {
+      const dbPath = tempDbPath();
+      const { handle, clock } = await testServer({ dbPath });
+      try {
+        const player = await registeredPlayer(handle, clock, '9100000001', '50');
+        const userId = Number(player.userId);
+        const order = { ...ORDER, userId, bidDate: '2025-03-05' };
+        handle.db
+          .prepare(insert)
+          .run(order.scheduleId, order.bidDate, 'Open', ...values, '2025-03-05 09:00:00');
+        const ledgerRows = () =>
+          handle.db.prepare('SELECT COUNT(*) AS n FROM ledger WHERE user_id = ?').get(userId)!.n;
+        const before = ledgerRows();
+
+        const writer = startSlipWriter({ dbPath, synchronous: 'FULL' });
+        await expect(writer.store(order)).rejects.toThrow(
+          new SessionSettled('Open', kind as 'declared' | 'void'),
+        );
+        await writer.close();
+        await expect(inGroupTransaction(handle.db, () => storeSlip(handle.db, order))).rejects.toThrow(
+          message,
+        );
+
+        expect(ledgerRows()).toBe(before);
+        expect(await player.balance()).toBe(50);
+      } finally {
+        await handle.close();
+      }
+    },
+  );
 });

@@ -2,7 +2,7 @@
 // checking the next requests while a commit waits for the disk. The writer is the only one storing
 // slips on the server's database; a slip's promise settles after its commit, never before.
 import { Worker } from 'node:worker_threads';
-import type { SlipOrder } from './slip-store.ts';
+import { SessionSettled, type SlipOrder } from './slip-store.ts';
 import { InsufficientBalance } from './wallet.ts';
 
 export interface WriterSettings {
@@ -17,10 +17,11 @@ export type WriterOrder = { kind: 'store'; id: number; order: string } | { kind:
 export type WriterOutcome =
   | { id: number; kind: 'stored' }
   | { id: number; kind: 'insufficient' }
+  | { id: number; kind: 'settled'; session: string; settlement: 'declared' | 'void' }
   | { id: number; kind: 'failed'; message: string; errcode?: unknown };
 
 export interface SlipWriter {
-  /** Resolves once the slip is committed; rejects with InsufficientBalance or the writer's error. */
+  /** Resolves once the slip is committed; rejects with InsufficientBalance, SessionSettled or the writer's error. */
   store(order: SlipOrder): Promise<void>;
   /** Waits for the slips in hand, then stops the thread. */
   close(): Promise<void>;
@@ -60,6 +61,8 @@ export function startSlipWriter(settings: WriterSettings): SlipWriter {
         if (!entry) continue;
         if (outcome.kind === 'stored') entry.resolve();
         else if (outcome.kind === 'insufficient') entry.reject(new InsufficientBalance());
+        else if (outcome.kind === 'settled')
+          entry.reject(new SessionSettled(outcome.session, outcome.settlement));
         // The SQLite code travels along, so that a full or read-only file is told as such.
         else
           entry.reject(

@@ -68,6 +68,15 @@ function selectedDot(app: TestApp): number {
   );
 }
 
+function swipe(app: TestApp): void {
+  const viewport = app.find('bannerSlider').querySelector<HTMLElement>('.banner-viewport')!;
+  viewport.dispatchEvent(
+    new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 250, clientY: 10 }),
+  );
+  document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: 120, clientY: 10 }));
+  document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: 120, clientY: 10 }));
+}
+
 async function advance(app: TestApp, ms: number): Promise<void> {
   vi.advanceTimersByTime(ms);
   await app.settle();
@@ -112,18 +121,44 @@ describe('banner carousel', () => {
     const app = boardApp();
     app.operator.on('LoadBanners', answer.ok(THREE));
     await app.open('index');
-    const viewport = app.find('bannerSlider').querySelector<HTMLElement>('.banner-viewport')!;
-    viewport.dispatchEvent(
-      new MouseEvent('mousedown', { bubbles: true, button: 0, clientX: 250, clientY: 10 }),
-    );
-    document.dispatchEvent(new MouseEvent('mousemove', { bubbles: true, clientX: 120, clientY: 10 }));
-    document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: 120, clientY: 10 }));
+    swipe(app);
     await advance(app, 1000);
     const afterSwipe = selectedDot(app);
     await advance(app, 5000);
     const next = selectedDot(app);
     await advance(app, 5000);
     expect([next, selectedDot(app)]).toEqual([(afterSwipe + 1) % 3, (afterSwipe + 2) % 3]);
+  });
+
+  it('waits a full 5 s after the player lets go of a swipe before the next advance', async () => {
+    const app = boardApp();
+    app.operator.on('LoadBanners', answer.ok(THREE));
+    await app.open('index');
+    await advance(app, 3000);
+    swipe(app);
+    await advance(app, 1000);
+    const afterSwipe = selectedDot(app);
+    await advance(app, 3999);
+    expect(selectedDot(app)).toBe(afterSwipe);
+    await advance(app, 1);
+    expect(selectedDot(app)).toBe((afterSwipe + 1) % 3);
+  });
+
+  it('rests while the page is hidden and goes on 5 s after it shows again', async () => {
+    const app = boardApp();
+    app.operator.on('LoadBanners', answer.ok(THREE));
+    await app.open('index');
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await advance(app, 12_000);
+    expect(selectedDot(app)).toBe(0);
+    visibility.mockReturnValue('visible');
+    document.dispatchEvent(new Event('visibilitychange'));
+    await advance(app, 4999);
+    expect(selectedDot(app)).toBe(0);
+    await advance(app, 1);
+    expect(selectedDot(app)).toBe(1);
+    visibility.mockRestore();
   });
 
   it('a dot shows its banner', async () => {

@@ -1,5 +1,4 @@
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import Autoplay from 'embla-carousel-autoplay';
 import { el } from '../core/dom.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
 import { asRecord, asRecords, text } from '../core/json.ts';
@@ -35,7 +34,24 @@ export function bannerCarousel(ctx: ScreenContext): BannerCarousel {
     dots,
   );
   let carousel: EmblaCarouselType | undefined;
+  let stopAdvance = () => {};
   ctx.scope.onDispose(() => carousel?.destroy());
+
+  // The next advance comes a full interval after the last one or after the player lets go of a
+  // swipe; it rests while the page is hidden. After the last slide comes the first.
+  function advanceLater(): void {
+    stopAdvance();
+    const moving = (carousel?.scrollSnapList().length ?? 0) > 1 && document.visibilityState !== 'hidden';
+    stopAdvance = moving ? ctx.scope.after(ADVANCE_MS, advance) : () => {};
+  }
+
+  function advance(): void {
+    if (carousel?.canScrollNext()) carousel.scrollNext();
+    else carousel?.scrollTo(0);
+    advanceLater();
+  }
+
+  ctx.scope.listen(document, 'visibilitychange', advanceLater);
 
   function markDot(): void {
     const selected = carousel?.selectedScrollSnap() ?? -1;
@@ -66,16 +82,23 @@ export function bannerCarousel(ctx: ScreenContext): BannerCarousel {
     show(addresses) {
       carousel?.destroy();
       carousel = undefined;
+      stopAdvance();
       track.replaceChildren(...addresses.map(slide));
       dots.replaceChildren();
       node.hidden = addresses.length === 0;
       if (addresses.length === 0) return;
-      carousel = EmblaCarousel(viewport, { loop: true, align: 'center', containScroll: false }, [
-        // A swipe, a tap or focus pauses nothing: the advance goes on every 5 s.
-        Autoplay({ delay: ADVANCE_MS, stopOnInteraction: false, stopOnFocusIn: false }),
-      ]);
-      carousel.on('select', markDot).on('reInit', drawDots);
+      carousel = EmblaCarousel(viewport, { loop: true, align: 'center', containScroll: false });
+      // A swipe, a tap or focus pauses nothing for longer than the swipe itself.
+      carousel
+        .on('select', markDot)
+        .on('reInit', () => {
+          drawDots();
+          advanceLater();
+        })
+        .on('pointerDown', () => stopAdvance())
+        .on('pointerUp', advanceLater);
       drawDots();
+      advanceLater();
     },
   };
 }
