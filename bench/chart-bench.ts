@@ -1,14 +1,10 @@
 // Opening a market's result chart with a warm cache, against the floor of drawing the same bare table
 // (and of the screen change that any opening costs).
-// `benchChart` runs on a page signed in on the board; run this file on its own for the figure alone:
-//   node bench/chart-bench.ts          (after npm run build)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { type CDPSession, chromium, type Page } from 'playwright-core';
-import { startServer } from '../server/app.ts';
-import { AFTER_FRAME, CHROMIUM_FLAGS, endpointOf, findChromium, IS_ROOT, metrics, PHONE } from './browser.ts';
-import { benchClock, median, round } from './measure.ts';
+// `benchChart` runs on a page signed in on the board, as one of the client part's heavy interactions
+// (`BENCH_ONLY=chart_open npm run bench -- --only=client` runs it alone).
+import type { CDPSession, Page } from 'playwright-core';
+import { AFTER_FRAME, endpointOf, metrics } from './browser.ts';
+import { median, round } from './measure.ts';
 
 const SAMPLES = 7;
 const THROTTLING = 4;
@@ -153,41 +149,3 @@ export async function benchChart(page: Page, cdp: CDPSession): Promise<ChartFigu
     cells: texts.reduce((sum, row) => sum + row.length, 0),
   };
 }
-
-async function main(): Promise<void> {
-  const folder = mkdtempSync(join(tmpdir(), 'chart-bench-'));
-  const server = await startServer({
-    dbPath: join(folder, 'operator.sqlite'),
-    port: 0,
-    host: '127.0.0.1',
-    distDir: resolve(import.meta.dirname, '../dist'),
-    timeZone: 'Asia/Kolkata',
-    now: () => benchClock().now,
-  });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    chromiumSandbox: !IS_ROOT,
-    args: CHROMIUM_FLAGS,
-  });
-  try {
-    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', baseURL: server.url });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-    await page.goto('/');
-    await page.locator('#UserName').fill('9876543210');
-    await page.locator('#Password').fill('demo1234');
-    await page.locator('#btnlogin').click();
-    await page.locator('#sectionGames .chart-open').first().waitFor({ state: 'visible' });
-    const figures = await benchChart(page, cdp);
-    const verdict = figures.ratio <= CHART_BUDGET ? 'pass' : 'over';
-    console.log(JSON.stringify(figures), `ratio budget ≤ ${CHART_BUDGET}: ${verdict}`);
-  } finally {
-    await browser.close();
-    await server.close();
-    rmSync(folder, { recursive: true, force: true });
-  }
-}
-
-if (import.meta.main) await main();
