@@ -114,6 +114,19 @@ export function calendarDate(text: string, clock: Clock): string | null {
   return isCalendarDate(text) ? text : null;
 }
 
+/** The draw checks, and a number of the kind the market's results take: what declaring and correcting share. */
+function checkResult(
+  db: Database,
+  clock: Clock,
+  scheduleId: number,
+  dateText: string,
+  session: string,
+  number: string,
+): DrawCheck {
+  const draw = checkDraw(db, clock, scheduleId, dateText, session);
+  return typeof draw === 'string' ? draw : (checkNumber(draw.schedule, number) ?? draw);
+}
+
 function checkNumber(schedule: Schedule, number: string): string | null {
   if (schedule.family === 'delhi') return isJodi(number) ? null : 'The result must be a jodi';
   return isPanna(number) ? null : 'The result must be a panna';
@@ -279,11 +292,9 @@ export function declareResult(
   session: string,
   number: string,
 ): Outcome<Settlement> {
-  const draw = checkDraw(db, clock, scheduleId, dateText, session);
+  const draw = checkResult(db, clock, scheduleId, dateText, session, number);
   if (typeof draw === 'string') return fail(draw);
   const { schedule, date } = draw;
-  const wrongNumber = checkNumber(schedule, number);
-  if (wrongNumber) return fail(wrongNumber);
   const local = localTime(clock.now, clock.timeZone);
   const deadline = draw.session === 'Open' ? schedule.openBid : schedule.closeBid;
   if (date > local.date || (date === local.date && local.minutes < deadline)) {
@@ -323,11 +334,9 @@ export function correctResult(
   session: string,
   number: string,
 ): Outcome<Settlement & { was: string }> {
-  const draw = checkDraw(db, clock, scheduleId, dateText, session);
+  const draw = checkResult(db, clock, scheduleId, dateText, session, number);
   if (typeof draw === 'string') return fail(draw);
   const { schedule, date } = draw;
-  const wrongNumber = checkNumber(schedule, number);
-  if (wrongNumber) return fail(wrongNumber);
   const stamp = displayStamp(clock.now, clock.timeZone);
   const rates = ratesOf(db);
   try {
