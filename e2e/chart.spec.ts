@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
-import { addDays, localTime } from '../server/clock.ts';
-import { openDatabase, sql } from '../server/db.ts';
-import { declareResult } from '../server/operator-actions.ts';
+import { declareResult } from '../server/operator/actions.ts';
+import { addDays, localTime } from '../server/rules/clock.ts';
+import { openDatabase, sql } from '../server/store/db.ts';
 import { checkScreen } from './support/a11y-checks.ts';
 import { expectScreen, screen, startSignedIn, watchRequests } from './support/app.ts';
 import { DEMO_PLAYER } from './support/players.ts';

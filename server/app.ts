@@ -2,16 +2,13 @@ import fs from 'node:fs';
 import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
-import { createSession, endSession, SESSION_COOKIE, SESSION_LIFETIME_MS, sessionUser } from './accounts.ts';
-import { ACCOUNT_ENDPOINTS } from './api-account.ts';
-import { BID_ENDPOINTS } from './api-bids.ts';
-import { MARKET_ENDPOINTS } from './api-markets.ts';
-import { WALLET_ENDPOINTS } from './api-wallet.ts';
-import { isTimeZone } from './clock.ts';
+import { ACCOUNT_ENDPOINTS } from './api/account.ts';
+import { BID_ENDPOINTS } from './api/bids.ts';
+import { MARKET_ENDPOINTS } from './api/markets.ts';
+import { WALLET_ENDPOINTS } from './api/wallet.ts';
 import { DEV_MPIN_KEY } from './config.ts';
 import type { Endpoint, IssuedCode, Operator } from './context.ts';
 import { refuse } from './context.ts';
-import { type Database, openDatabase, storageFault } from './db.ts';
 import {
   allowedOrigin,
   bearerToken,
@@ -29,11 +26,20 @@ import {
   sendJson,
   sendPreflight,
   sendText,
-} from './http.ts';
-import { startReader } from './reader.ts';
-import { createCodeKeyer, createSealer } from './secrets.ts';
-import { seedDemo } from './seed.ts';
-import { startSlipWriter } from './slip-writer.ts';
+} from './http/http.ts';
+import { seedDemo } from './operator/seed.ts';
+import {
+  createSession,
+  endSession,
+  SESSION_COOKIE,
+  SESSION_LIFETIME_MS,
+  sessionUser,
+} from './rules/accounts.ts';
+import { isTimeZone } from './rules/clock.ts';
+import { createCodeKeyer, createSealer } from './rules/secrets.ts';
+import { type Database, openDatabase, storageFault } from './store/db.ts';
+import { startReader } from './store/reader.ts';
+import { startSlipWriter } from './store/slip-writer.ts';
 
 /** Every endpoint the client calls, by its exact name. */
 export const ENDPOINTS: Readonly<Record<string, Endpoint>> = {

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { DEFAULT_APP_ORIGINS, parseOrigins } from './http.ts';
+import { DEFAULT_APP_ORIGINS, parseOrigins } from './http/http.ts';
 
 /** Everything the operator server can be told from outside. Defaults suit a developer's machine. */
 export interface ServerConfig {

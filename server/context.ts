@@ -1,10 +1,10 @@
-import type { LocalTime } from './clock.ts';
-import { displayStamp, localTime } from './clock.ts';
-import type { Database } from './db.ts';
-import type { Fields } from './http.ts';
-import type { Reader } from './reader.ts';
-import type { Sealer } from './secrets.ts';
-import type { SlipWriter } from './slip-writer.ts';
+import type { Fields } from './http/http.ts';
+import type { LocalTime } from './rules/clock.ts';
+import { displayStamp, localTime } from './rules/clock.ts';
+import type { Sealer } from './rules/secrets.ts';
+import type { Database } from './store/db.ts';
+import type { Reader } from './store/reader.ts';
+import type { SlipWriter } from './store/slip-writer.ts';
 
 /** What every endpoint works with: the store, the clock and the operator's settings. */
 export interface Operator {

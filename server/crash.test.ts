@@ -3,7 +3,14 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, expect, it } from 'vitest';
 import type { ServerHandle } from './app.ts';
-import { type BidInput, exited, Player, type Reply, ServerProcesses, tempDbPath } from './test-support.ts';
+import {
+  type BidInput,
+  exited,
+  Player,
+  type Reply,
+  ServerProcesses,
+  tempDbPath,
+} from './testing/test-support.ts';
 
 const processes = new ServerProcesses();
 afterEach(() => processes.killAll());

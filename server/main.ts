@@ -1,7 +1,6 @@
 // Starts the operator server with settings from the environment (see server/config.ts).
 import { isBuilt, startServer } from './app.ts';
 import { DEV_MPIN_KEY, readConfig } from './config.ts';
-import { createSealer } from './secrets.ts';
 import {
   DEMO_MOBILE,
   DEMO_MPIN,
@@ -9,7 +8,8 @@ import {
   FIRST_DRAW_WIN,
   firstDrawId,
   seedSampleActivity,
-} from './seed.ts';
+} from './operator/seed.ts';
+import { createSealer } from './rules/secrets.ts';
 
 const config = readConfig();
 let handle: Awaited<ReturnType<typeof startServer>>;

@@ -5,7 +5,7 @@ import { DatabaseSync } from 'node:sqlite';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { reportPart } from '../src/testing/resilience/summary.ts';
 import { ENDPOINTS, type ServerHandle } from './app.ts';
-import { DEMO_POINTS } from './seed.ts';
+import { DEMO_POINTS } from './operator/seed.ts';
 import {
   encode,
   exited,
@@ -17,7 +17,7 @@ import {
   tempDbPath,
   type testClock,
   testServer,
-} from './test-support.ts';
+} from './testing/test-support.ts';
 
 const CYCLES = Number(process.env.RESILIENCE_CYCLES) > 0 ? Number(process.env.RESILIENCE_CYCLES) : 5;
 
@@ -291,7 +291,7 @@ describe('killed under load', () => {
   afterEach(() => processes.killAll());
 
   function startProcess(dbPath: string) {
-    return processes.start('resilience-process.ts', { DB_PATH: dbPath });
+    return processes.start('testing/resilience-process.ts', { DB_PATH: dbPath });
   }
 
   /**

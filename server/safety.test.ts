@@ -4,8 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHandle } from './app.ts';
-import { DEMO_MOBILE, DEMO_PASSWORD } from './seed.ts';
-import { marketNamed, Player, testServer } from './test-support.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD } from './operator/seed.ts';
+import { marketNamed, Player, testServer } from './testing/test-support.ts';
 
 let server: ServerHandle;
 let distDir: string;

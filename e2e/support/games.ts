@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
-import { openDatabase, sql } from '../../server/db.ts';
-import { formatPoints } from '../../server/money.ts';
+import { formatPoints } from '../../server/rules/money.ts';
+import { openDatabase, sql } from '../../server/store/db.ts';
 import { boardRows, expectScreen, screen } from './app.ts';
 
 /**

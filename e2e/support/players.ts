@@ -1,8 +1,8 @@
 import { randomInt } from 'node:crypto';
 import type { APIRequestContext } from '@playwright/test';
-import { openDatabase } from '../../server/db.ts';
-import { addPoints } from '../../server/operator-actions.ts';
-import { DEMO_MOBILE, DEMO_MPIN, DEMO_NAME, DEMO_PASSWORD } from '../../server/seed.ts';
+import { addPoints } from '../../server/operator/actions.ts';
+import { DEMO_MOBILE, DEMO_MPIN, DEMO_NAME, DEMO_PASSWORD } from '../../server/operator/seed.ts';
+import { openDatabase } from '../../server/store/db.ts';
 
 export interface Player {
   readonly name: string;

@@ -1,0 +1,491 @@
+// What the operator does by hand: credit points, declare results (which settles bids) and settle
+// withdrawal and deposit requests. Each action is one transaction; refusals are returned as text.
+import {
+  type DayResults,
+  digitSum,
+  displayGameType,
+  GAME_TYPE_RULES,
+  type GameTypeRule,
+  isJodi,
+  isPanna,
+  isWinner,
+} from '../rules/bid-rules.ts';
+import { addDays, displayStamp, isCalendarDate, localTime } from '../rules/clock.ts';
+import { gameName, resultsOf, type Schedule, type Session, scheduleById } from '../rules/markets.ts';
+import { formatPoints, parsePoints, winnings } from '../rules/money.ts';
+import { type Database, inTransaction, sql } from '../store/db.ts';
+import { balanceOf, postEntry } from '../store/ledger.ts';
+
+export interface Clock {
+  readonly now: Date;
+  readonly timeZone: string;
+}
+
+export type Outcome<T> = { ok: true; value: T } | { ok: false; message: string };
+
+function fail<T>(message: string): Outcome<T> {
+  return { ok: false, message };
+}
+
+export function addPoints(
+  db: Database,
+  clock: Clock,
+  mobile: string,
+  amountText: string,
+  remark = 'Points added by operator',
+): Outcome<{ balance: string }> {
+  const amount = parsePoints(amountText);
+  if (amount === null || amount === 0) return fail('The amount must be a positive number of points');
+  const user = sql(db, 'SELECT id FROM users WHERE mobile = ?').get(mobile);
+  if (!user) return fail(`No player with mobile number ${mobile}`);
+  const stamp = displayStamp(clock.now, clock.timeZone);
+  const entry = inTransaction(db, () => {
+    sql(
+      db,
+      `INSERT INTO deposits (user_id, amount, paymode, payment_id, status, remark, created_at)
+       VALUES (?, ?, 'Manual', NULL, 'Credited', ?, ?)`,
+    ).run(Number(user.id), amount, remark, stamp);
+    return postEntry(db, Number(user.id), amount, 'deposit', remark, stamp);
+  });
+  return { ok: true, value: { balance: formatPoints(entry.after) } };
+}
+
+/** What a declaration, a correction or a voiding changed. */
+export interface Settlement {
+  /** Bids whose outcome changed: newly decided, decided otherwise, or refunded. */
+  readonly bids: number;
+  readonly winners: number;
+  /** Points credited to players: winnings and refunds. */
+  readonly paid: string;
+  /** Points taken back from players: winnings of a result that was corrected. */
+  readonly takenBack: string;
+}
+
+type BidStatus = 'pending' | 'won' | 'lost' | 'void';
+
+interface StoredBid {
+  readonly id: number;
+  readonly userId: number;
+  readonly rule: GameTypeRule | undefined;
+  readonly session: string;
+  readonly number: string;
+  readonly secondNumber: string;
+  readonly gameTypeName: string;
+  readonly amount: number;
+  readonly status: BidStatus;
+  readonly win: number;
+}
+
+interface Change {
+  readonly bid: StoredBid;
+  readonly status: BidStatus;
+  readonly win: number;
+  /** Points credited (winnings, refund) and taken back by this change. */
+  readonly credit: number;
+  readonly debit: number;
+}
+
+type DrawCheck = { schedule: Schedule; date: string; session: Session } | string;
+
+/** The checks every result command shares: the draw, the date and the session. */
+function checkDraw(
+  db: Database,
+  clock: Clock,
+  scheduleId: number,
+  dateText: string,
+  session: string,
+): DrawCheck {
+  const schedule = scheduleById(db, scheduleId);
+  if (!schedule) return `No market schedule ${scheduleId}`;
+  const date = calendarDate(dateText, clock);
+  if (date === null) return 'The date must be YYYY-MM-DD, today, yesterday or tomorrow';
+  if (session !== 'Open' && session !== 'Close') return 'The session must be Open or Close';
+  if (session === 'Close' && schedule.family !== 'main') return 'This market has only an open result';
+  if (date < addDays(localTime(clock.now, clock.timeZone).date, -31)) return 'That date is too far back';
+  return { schedule, date, session };
+}
+
+/** "today", "yesterday" and "tomorrow" in the market's time zone, or a YYYY-MM-DD date as it stands. */
+export function calendarDate(text: string, clock: Clock): string | null {
+  const today = localTime(clock.now, clock.timeZone).date;
+  if (text === 'today') return today;
+  if (text === 'yesterday') return addDays(today, -1);
+  if (text === 'tomorrow') return addDays(today, 1);
+  return isCalendarDate(text) ? text : null;
+}
+
+/** The draw checks, and a number of the kind the market's results take: what declaring and correcting share. */
+function checkResult(
+  db: Database,
+  clock: Clock,
+  scheduleId: number,
+  dateText: string,
+  session: string,
+  number: string,
+): DrawCheck {
+  const draw = checkDraw(db, clock, scheduleId, dateText, session);
+  return typeof draw === 'string' ? draw : (checkNumber(draw.schedule, number) ?? draw);
+}
+
+function checkNumber(schedule: Schedule, number: string): string | null {
+  if (schedule.family === 'delhi') return isJodi(number) ? null : 'The result must be a jodi';
+  return isPanna(number) ? null : 'The result must be a panna';
+}
+
+function isVoid(db: Database, scheduleId: number, date: string, session: Session): boolean {
+  return (
+    sql(db, 'SELECT 1 FROM void_sessions WHERE schedule_id = ? AND date = ? AND session = ?').get(
+      scheduleId,
+      date,
+      session,
+    ) !== undefined
+  );
+}
+
+function bidsOf(db: Database, schedule: Schedule, date: string, statuses: readonly BidStatus[]): StoredBid[] {
+  return sql(
+    db,
+    `SELECT id, user_id, game_type_id, game_type_name, session, number, second_number, amount, status, win
+     FROM bids WHERE schedule_id = ? AND bid_date = ? AND status IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  )
+    .all(schedule.id, date, JSON.stringify(statuses))
+    .map((row) => ({
+      id: Number(row.id),
+      userId: Number(row.user_id),
+      rule: GAME_TYPE_RULES.find(
+        (candidate) =>
+          candidate.id === Number(row.game_type_id) &&
+          candidate.family === schedule.family &&
+          candidate.names.includes(String(row.game_type_name)),
+      ),
+      session: String(row.session),
+      number: String(row.number),
+      secondNumber: String(row.second_number),
+      gameTypeName: String(row.game_type_name),
+      amount: Number(row.amount),
+      status: String(row.status) as BidStatus,
+      win: Number(row.win),
+    }));
+}
+
+/** Whether the outcome of the bid depends on the result of `session`. */
+function dependsOn(bid: StoredBid, session: Session): boolean {
+  if (!bid.rule) return false;
+  if (bid.rule.family !== 'main' || bid.rule.spansSessions) return true;
+  return bid.session === session;
+}
+
+type Rates = Map<number, { unit: number; payout: number }>;
+
+function ratesOf(db: Database): Rates {
+  return new Map(
+    sql(db, 'SELECT game_type_id, unit, payout FROM game_rates')
+      .all()
+      .map((row) => [Number(row.game_type_id), { unit: Number(row.unit), payout: Number(row.payout) }]),
+  );
+}
+
+/** The outcome the day's results give each bid, where it differs from the stored one. */
+function decide(bids: readonly StoredBid[], results: DayResults, rates: Rates): Change[] {
+  const changes: Change[] = [];
+  for (const bid of bids) {
+    if (!bid.rule) continue;
+    const won = isWinner(bid.rule, bid.session, bid.number, bid.secondNumber, results);
+    let status: BidStatus = 'pending';
+    let win = 0;
+    if (won !== undefined) {
+      status = won ? 'won' : 'lost';
+      const rate = rates.get(bid.rule.id);
+      win = won && rate ? winnings(bid.amount, rate.unit, rate.payout) : 0;
+    }
+    if (status === bid.status && win === bid.win) continue;
+    changes.push({ bid, status, win, credit: Math.max(0, win - bid.win), debit: Math.max(0, bid.win - win) });
+  }
+  return changes;
+}
+
+function shownBid(schedule: Schedule, bid: StoredBid): string {
+  const number = bid.secondNumber === '' ? bid.number : `${bid.number}-${bid.secondNumber}`;
+  return `${gameName(schedule)} ${displayGameType(bid.gameTypeName)} ${bid.session} ${number}`;
+}
+
+/**
+ * Posts the changes: every credit before any debit, so that a player's balance never dips below
+ * where it ends. Refuses the whole set when a player no longer holds winnings it takes back.
+ */
+function apply(
+  db: Database,
+  schedule: Schedule,
+  changes: readonly Change[],
+  stamp: string,
+): Outcome<Settlement> {
+  const net = new Map<number, number>();
+  for (const change of changes) {
+    net.set(change.bid.userId, (net.get(change.bid.userId) ?? 0) + change.credit - change.debit);
+  }
+  const short: string[] = [];
+  for (const [userId, amount] of net) {
+    const balance = balanceOf(db, userId);
+    if (balance + amount < 0) {
+      const mobile = sql(db, 'SELECT mobile FROM users WHERE id = ?').get(userId)?.mobile;
+      short.push(
+        `${String(mobile)} holds ${formatPoints(balance)} of the ${formatPoints(-amount)} to take back`,
+      );
+    }
+  }
+  if (short.length > 0) {
+    return fail(`Nothing was changed: ${short.join('; ')}. Settle these players' balances first`);
+  }
+  const mark = sql(db, 'UPDATE bids SET status = ?, win = ? WHERE id = ?');
+  let paid = 0;
+  let takenBack = 0;
+  for (const change of changes) {
+    mark.run(change.status, change.win, change.bid.id);
+    if (change.credit === 0) continue;
+    paid += change.credit;
+    const isRefund = change.status === 'void';
+    postEntry(
+      db,
+      change.bid.userId,
+      change.credit,
+      isRefund ? 'refund' : 'win',
+      `${isRefund ? 'Refund' : 'Win'} ${shownBid(schedule, change.bid)}${isRefund ? ', draw void' : ''}`,
+      stamp,
+    );
+  }
+  for (const change of changes) {
+    if (change.debit === 0) continue;
+    takenBack += change.debit;
+    postEntry(
+      db,
+      change.bid.userId,
+      -change.debit,
+      'correction',
+      `Win taken back ${shownBid(schedule, change.bid)}, result corrected`,
+      stamp,
+    );
+  }
+  return {
+    ok: true,
+    value: {
+      bids: changes.length,
+      winners: changes.filter((change) => change.status === 'won').length,
+      paid: formatPoints(paid),
+      takenBack: formatPoints(takenBack),
+    },
+  };
+}
+
+function digitOf(schedule: Schedule, number: string): string {
+  return schedule.family === 'delhi' ? '' : String(digitSum(number));
+}
+
+/**
+ * Declares one session's result of a draw for a date and settles the bids it decides: winners are
+ * credited at the game rate, every decided bid gets its outcome, all in one transaction.
+ */
+export function declareResult(
+  db: Database,
+  clock: Clock,
+  scheduleId: number,
+  dateText: string,
+  session: string,
+  number: string,
+): Outcome<Settlement> {
+  const draw = checkResult(db, clock, scheduleId, dateText, session, number);
+  if (typeof draw === 'string') return fail(draw);
+  const { schedule, date } = draw;
+  const local = localTime(clock.now, clock.timeZone);
+  const deadline = draw.session === 'Open' ? schedule.openBid : schedule.closeBid;
+  if (date > local.date || (date === local.date && local.minutes < deadline)) {
+    return fail(`Bidding for that session is still open`);
+  }
+  const stamp = displayStamp(clock.now, clock.timeZone);
+  const rates = ratesOf(db);
+  return inTransaction(db, () => {
+    const before = resultsOf(db, schedule.id, date);
+    if ((draw.session === 'Open' ? before.open : before.close) !== undefined) {
+      return fail<Settlement>(`The ${session} result of ${date} is already declared`);
+    }
+    if (isVoid(db, schedule.id, date, draw.session)) {
+      return fail<Settlement>(`The ${session} session of ${date} is void`);
+    }
+    if (draw.session === 'Close' && !before.open && !isVoid(db, schedule.id, date, 'Open')) {
+      return fail<Settlement>('Declare the open result first');
+    }
+    sql(
+      db,
+      'INSERT INTO results (schedule_id, date, session, number, digit, declared_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(schedule.id, date, draw.session, number, digitOf(schedule, number), stamp);
+    const pending = bidsOf(db, schedule, date, ['pending']).filter((bid) => dependsOn(bid, draw.session));
+    return apply(db, schedule, decide(pending, resultsOf(db, schedule.id, date), rates), stamp);
+  });
+}
+
+/**
+ * Replaces a declared result and settles again every bid it decided: winnings it no longer gives
+ * are taken back and new ones paid, each as a ledger entry of its own; nothing earlier is edited.
+ */
+export function correctResult(
+  db: Database,
+  clock: Clock,
+  scheduleId: number,
+  dateText: string,
+  session: string,
+  number: string,
+): Outcome<Settlement & { was: string }> {
+  const draw = checkResult(db, clock, scheduleId, dateText, session, number);
+  if (typeof draw === 'string') return fail(draw);
+  const { schedule, date } = draw;
+  const stamp = displayStamp(clock.now, clock.timeZone);
+  const rates = ratesOf(db);
+  try {
+    return inTransaction(db, (): Outcome<Settlement & { was: string }> => {
+      const before = resultsOf(db, schedule.id, date);
+      const declared = draw.session === 'Open' ? before.open : before.close;
+      if (!declared) return fail(`The ${session} result of ${date} is not declared`);
+      if (declared.number === number) return fail(`The ${session} result of ${date} is already ${number}`);
+      sql(
+        db,
+        `INSERT INTO result_corrections (schedule_id, date, session, old_number, new_number, corrected_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(schedule.id, date, draw.session, declared.number, number, stamp);
+      sql(
+        db,
+        'UPDATE results SET number = ?, digit = ? WHERE schedule_id = ? AND date = ? AND session = ?',
+      ).run(number, digitOf(schedule, number), schedule.id, date, draw.session);
+      const decided = bidsOf(db, schedule, date, ['won', 'lost']).filter((bid) =>
+        dependsOn(bid, draw.session),
+      );
+      const outcome = apply(db, schedule, decide(decided, resultsOf(db, schedule.id, date), rates), stamp);
+      // A refusal must leave the result as it was: undo the two writes above with the transaction.
+      if (!outcome.ok) throw new Refusal(outcome.message);
+      return { ok: true, value: { was: declared.number, ...outcome.value } };
+    });
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.message);
+    throw error;
+  }
+}
+
+/**
+ * Makes a session of a draw void: no result will come, every pending bid that needed it is refunded
+ * and the session takes no more bids. A declared session is corrected, not voided.
+ */
+export function voidDraw(
+  db: Database,
+  clock: Clock,
+  scheduleId: number,
+  dateText: string,
+  sessionText?: string,
+): Outcome<Settlement> {
+  const family = scheduleById(db, scheduleId)?.family;
+  if (family === 'main' && sessionText === undefined) {
+    return fail('Name the session of a Main Market draw: Open or Close');
+  }
+  const draw = checkDraw(db, clock, scheduleId, dateText, sessionText ?? 'Open');
+  if (typeof draw === 'string') return fail(draw);
+  const { schedule, date, session } = draw;
+  const stamp = displayStamp(clock.now, clock.timeZone);
+  return inTransaction(db, () => {
+    const before = resultsOf(db, schedule.id, date);
+    if ((session === 'Open' ? before.open : before.close) !== undefined) {
+      return fail<Settlement>(`The ${session} result of ${date} is declared: correct it instead`);
+    }
+    if (isVoid(db, schedule.id, date, session))
+      return fail<Settlement>(`The ${session} session of ${date} is already void`);
+    sql(db, 'INSERT INTO void_sessions (schedule_id, date, session, voided_at) VALUES (?, ?, ?, ?)').run(
+      schedule.id,
+      date,
+      session,
+      stamp,
+    );
+    const pending = bidsOf(db, schedule, date, ['pending']).filter((bid) => dependsOn(bid, session));
+    const refunds = pending.map((bid) => ({
+      bid,
+      status: 'void' as const,
+      win: 0,
+      credit: bid.amount,
+      debit: 0,
+    }));
+    return apply(db, schedule, refunds, stamp);
+  });
+}
+
+class Refusal extends Error {}
+
+/** A request as settled: its new state, whose it is and its amount in points. */
+export interface Settled {
+  readonly status: string;
+  readonly mobile: string;
+  readonly points: string;
+}
+
+function settled(status: string, row: Record<string, unknown>): Settled {
+  return { status, mobile: String(row.mobile), points: formatPoints(Number(row.amount)) };
+}
+
+export function settleWithdrawal(
+  db: Database,
+  clock: Clock,
+  id: number,
+  action: 'complete' | 'reject',
+  note = '',
+): Outcome<Settled> {
+  const stamp = displayStamp(clock.now, clock.timeZone);
+  return inTransaction(db, () => {
+    const request = sql(
+      db,
+      'SELECT w.user_id, w.amount, w.status, u.mobile FROM withdrawals w JOIN users u ON u.id = w.user_id WHERE w.id = ?',
+    ).get(id);
+    if (!request) return fail<Settled>(`No withdrawal request ${id}`);
+    if (request.status !== 'Pending') return fail<Settled>(`Request ${id} is already ${request.status}`);
+    if (action === 'complete') {
+      sql(db, "UPDATE withdrawals SET status = 'Complete', payment_id = ? WHERE id = ?").run(note, id);
+      return { ok: true, value: settled('Complete', request) } as Outcome<Settled>;
+    }
+    sql(db, "UPDATE withdrawals SET status = 'Reject', reject_reason = ? WHERE id = ?").run(note, id);
+    postEntry(
+      db,
+      Number(request.user_id),
+      Number(request.amount),
+      'refund',
+      `Withdrawal request #${id} rejected`,
+      stamp,
+    );
+    return { ok: true, value: settled('Reject', request) } as Outcome<Settled>;
+  });
+}
+
+export function settleDeposit(
+  db: Database,
+  clock: Clock,
+  id: number,
+  action: 'credit' | 'reject',
+): Outcome<Settled> {
+  const stamp = displayStamp(clock.now, clock.timeZone);
+  return inTransaction(db, () => {
+    const deposit = sql(
+      db,
+      'SELECT d.user_id, d.amount, d.status, d.paymode, u.mobile FROM deposits d JOIN users u ON u.id = d.user_id WHERE d.id = ?',
+    ).get(id);
+    if (!deposit) return fail<Settled>(`No deposit ${id}`);
+    if (deposit.status !== 'Pending') return fail<Settled>(`Deposit ${id} is already ${deposit.status}`);
+    if (action === 'reject') {
+      sql(db, "UPDATE deposits SET status = 'Rejected', remark = 'Payment not received' WHERE id = ?").run(
+        id,
+      );
+      return { ok: true, value: settled('Rejected', deposit) } as Outcome<Settled>;
+    }
+    sql(db, "UPDATE deposits SET status = 'Credited', remark = 'Payment confirmed' WHERE id = ?").run(id);
+    postEntry(
+      db,
+      Number(deposit.user_id),
+      Number(deposit.amount),
+      'deposit',
+      `Deposit by ${deposit.paymode}`,
+      stamp,
+    );
+    return { ok: true, value: settled('Credited', deposit) } as Outcome<Settled>;
+  });
+}

@@ -1,0 +1,405 @@
+// @vitest-environment node
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { isKeyAllowed, type ServerHandle } from '../app.ts';
+import { DEV_MPIN_KEY, readConfig } from '../config.ts';
+import { DEMO_MOBILE, DEMO_PASSWORD } from '../operator/seed.ts';
+import { encode, type Pairs, Player, type Reply, tempDbPath, testServer } from '../testing/test-support.ts';
+import { ADDRESS_FAILURES_FREE, CODE_TRIES_ALLOWED, LOGIN_FAILURES_FREE } from './accounts.ts';
+
+const running: ServerHandle[] = [];
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((server) => server.close()));
+});
+
+// A server of its own for each test: the limits per address would otherwise carry over.
+async function freshServer(options: Parameters<typeof testServer>[0] = {}) {
+  const started = await testServer(options);
+  running.push(started.handle);
+  return started;
+}
+
+const sendCode = (player: Player, mobile: string, sendType = 'M') =>
+  player.post('SendOTP', [
+    ['SendType', sendType],
+    ['MobileNo', mobile],
+  ]);
+
+const updatePassword = (player: Player, mobile: string, password: string, code?: string) =>
+  player.post('UpdatePassword', [
+    ['Password', password],
+    ['MobileNo', mobile],
+    ...(code === undefined ? [] : ([['OTP', code]] as Pairs)),
+  ]);
+
+// The refusals each check expects, so that a refusal for some other cause fails the check.
+const CODE_REFUSED = { Status: false, Message: 'Invalid or expired verification code' };
+const LOGIN_REFUSED = { Status: false, Message: 'Invalid login credentials' };
+
+function otherCode(code: string): string {
+  return String((Number(code) + 1) % 10000).padStart(4, '0');
+}
+
+function isEvaluated(reply: Reply): boolean {
+  return reply.Status === true || reply.Message === 'Invalid login credentials';
+}
+
+describe('taking an account needs the code sent to its number', () => {
+  it('refuses the takeover at every step that needs the code, with no code in any reply', async () => {
+    const { handle, clock, codes } = await freshServer();
+    const stranger = new Player(handle);
+    const sent = await sendCode(stranger, DEMO_MOBILE);
+    expect(sent).toMatchObject({ Status: true, Data: null });
+    const code = codes.last(DEMO_MOBILE);
+    expect(JSON.stringify(sent)).not.toContain(code);
+
+    for (const guess of [undefined, '', otherCode(code), `${code}0`, '<b>1</b>']) {
+      expect(await updatePassword(stranger, DEMO_MOBILE, 'chosen', guess)).toMatchObject(CODE_REFUSED);
+    }
+    expect(
+      await stranger.post('UpdateMPin', [
+        ['MPin', '0000'],
+        ['MobileNo', DEMO_MOBILE],
+      ]),
+    ).toMatchObject(CODE_REFUSED);
+    expect(await stranger.login(DEMO_MOBILE, 'chosen')).toMatchObject(LOGIN_REFUSED);
+    // The stranger's guesses killed that code; the owner asks for another and uses it.
+    expect(await updatePassword(new Player(handle), DEMO_MOBILE, 'mine', code)).toMatchObject(CODE_REFUSED);
+    clock.advance(30_000);
+    await sendCode(new Player(handle), DEMO_MOBILE);
+    expect(
+      await updatePassword(new Player(handle), DEMO_MOBILE, 'mine', codes.last(DEMO_MOBILE)),
+    ).toMatchObject({
+      Status: true,
+    });
+    expect((await new Player(handle).login(DEMO_MOBILE, 'mine')).Status).toBe(true);
+  });
+
+  it('takes a code only for its own number, within its time', async () => {
+    const { handle, clock, codes } = await freshServer();
+    const player = new Player(handle);
+    await player.post('DirectRegister', [
+      ['Name', 'Other'],
+      ['MobileNo', '9000000201'],
+      ['Password', 'pw'],
+      ['Mpin', '1'],
+      ['TokenValue', ''],
+    ]);
+    await sendCode(player, '9000000201');
+    expect(await updatePassword(player, DEMO_MOBILE, 'x', codes.last('9000000201'))).toMatchObject(
+      CODE_REFUSED,
+    );
+    await sendCode(player, DEMO_MOBILE);
+    clock.advance(10 * 60 * 1000 + 1);
+    expect(await updatePassword(player, DEMO_MOBILE, 'x', codes.last(DEMO_MOBILE))).toMatchObject(
+      CODE_REFUSED,
+    );
+  });
+
+  it('kills the codes of a number after too many wrong entries, also when they arrive together', async () => {
+    const { handle, codes } = await freshServer();
+    const player = new Player(handle);
+    await sendCode(player, DEMO_MOBILE);
+    const code = codes.last(DEMO_MOBILE);
+    const wrong = Array.from({ length: 200 }, (_, index) =>
+      String((Number(code) + 1 + index) % 10000).padStart(4, '0'),
+    );
+    const replies = await Promise.all(
+      wrong.map((guess) => updatePassword(new Player(handle), DEMO_MOBILE, 'chosen', guess)),
+    );
+    expect(
+      replies.filter((reply) => reply.Message !== CODE_REFUSED.Message || reply.Status !== false),
+    ).toEqual([]);
+    const tries = handle.db.prepare('SELECT MAX(wrong_tries) AS n FROM otps').get() as { n: number };
+    expect(tries.n).toBe(CODE_TRIES_ALLOWED);
+    expect(await updatePassword(player, DEMO_MOBILE, 'chosen', code)).toMatchObject(CODE_REFUSED);
+    expect((await player.login(DEMO_MOBILE, DEMO_PASSWORD)).Status).toBe(true);
+  });
+
+  it('lets an MPIN change and a code registration through only with the right code', async () => {
+    const { handle, clock, codes } = await freshServer();
+    const player = new Player(handle);
+    await sendCode(player, DEMO_MOBILE);
+    const mpin = (code: string) =>
+      player.post('UpdateMPin', [
+        ['MPin', '2468'],
+        ['MobileNo', DEMO_MOBILE],
+        ['OTP', code],
+      ]);
+    expect(await mpin(otherCode(codes.last(DEMO_MOBILE)))).toMatchObject(CODE_REFUSED);
+    expect(await mpin(codes.last(DEMO_MOBILE))).toMatchObject({ Status: true });
+
+    const mobile = '9000000202';
+    await player.post('TempRegister', [
+      ['Name', 'New'],
+      ['MobileNo', mobile],
+      ['Password', 'pw'],
+      ['Mpin', '11'],
+    ]);
+    clock.advance(30_000);
+    await sendCode(player, mobile, 'R');
+    const save = (code: string) =>
+      player.post('SaveRegister', [
+        ['MobileNo', mobile],
+        ['TokenValue', ''],
+        ['OTP', code],
+      ]);
+    expect(await save(otherCode(codes.last(mobile)))).toMatchObject({ ...CODE_REFUSED, Data: null });
+    expect(await save(codes.last(mobile))).toMatchObject({ Status: true, Data: { MobileNo: mobile } });
+  });
+});
+
+describe('a pending registration', () => {
+  const temp = (player: Player, password: string) =>
+    player.post('TempRegister', [
+      ['Name', password],
+      ['MobileNo', '9000000301'],
+      ['Password', password],
+      ['Mpin', '1'],
+    ]);
+
+  it('is not replaced by a second one before it expires, even when both arrive together', async () => {
+    const { handle, clock, codes } = await freshServer();
+    const together = await Promise.all([
+      temp(new Player(handle), 'first'),
+      temp(new Player(handle), 'second'),
+    ]);
+    expect(together.filter((reply) => reply.Status === true)).toHaveLength(1);
+    const winner = together[0].Status === true ? 'first' : 'second';
+    expect(await temp(new Player(handle), 'squatter')).toMatchObject({
+      Status: false,
+      Message: 'A registration of this number is waiting for its code; please try again later',
+    });
+
+    const owner = new Player(handle);
+    await sendCode(owner, '9000000301', 'R');
+    expect(
+      await owner.post('SaveRegister', [
+        ['MobileNo', '9000000301'],
+        ['TokenValue', ''],
+        ['OTP', codes.last('9000000301')],
+      ]),
+    ).toMatchObject({ Status: true, Data: { Name: winner } });
+    expect(await new Player(handle).login('9000000301', 'squatter')).toMatchObject(LOGIN_REFUSED);
+    expect((await new Player(handle).login('9000000301', winner)).Status).toBe(true);
+
+    clock.advance(16 * 60 * 1000);
+    expect(
+      await new Player(handle).post('TempRegister', [
+        ['Name', 'Late'],
+        ['MobileNo', '9000000302'],
+        ['Password', 'pw'],
+        ['Mpin', '1'],
+      ]),
+    ).toMatchObject({ Status: true });
+  });
+
+  it('can be made again once it has expired', async () => {
+    const { handle, clock } = await freshServer();
+    expect(await temp(new Player(handle), 'first')).toMatchObject({ Status: true });
+    clock.advance(16 * 60 * 1000);
+    expect(await temp(new Player(handle), 'again')).toMatchObject({ Status: true });
+  });
+});
+
+describe('sign-in limits', () => {
+  it.each([
+    [200, true],
+    [1000, false],
+  ])(
+    'evaluates no more than the limit of %i wrong passwords sent at once (right one too: %s)',
+    async (burst, withRight) => {
+      const { handle } = await freshServer();
+      const guesses = Array.from({ length: burst }, (_, index) => `wrong${index}`);
+      if (withRight) guesses.splice(burst / 2, 0, DEMO_PASSWORD);
+      const replies = await Promise.all(guesses.map((guess) => new Player(handle).login(DEMO_MOBILE, guess)));
+      expect(replies.filter(isEvaluated).length).toBeLessThanOrEqual(LOGIN_FAILURES_FREE);
+      expect(replies.filter((reply) => reply.Status === true)).toHaveLength(0);
+      expect(replies.find((reply) => !isEvaluated(reply))?.Message).toMatch(/^Too many failed attempts/);
+    },
+    30_000,
+  );
+
+  it('slows a number down with a growing wait instead of locking its owner out', async () => {
+    const { handle, clock } = await freshServer();
+    const player = new Player(handle);
+    for (let attempt = 0; attempt < LOGIN_FAILURES_FREE; attempt++) {
+      expect((await player.login(DEMO_MOBILE, 'wrong')).Message).toBe('Invalid login credentials');
+    }
+    expect((await player.login(DEMO_MOBILE, DEMO_PASSWORD)).Message).toBe(
+      'Too many failed attempts, please try again in 15 seconds',
+    );
+    clock.advance(15_000);
+    expect((await player.login(DEMO_MOBILE, 'wrong')).Message).toBe('Invalid login credentials');
+    // One more failure doubles the wait.
+    clock.advance(29_000);
+    expect((await player.login(DEMO_MOBILE, DEMO_PASSWORD)).Message).toMatch(/in 1 seconds$/);
+    clock.advance(1_000);
+    expect((await player.login(DEMO_MOBILE, DEMO_PASSWORD)).Status).toBe(true);
+    // The owner's success clears the number's record.
+    expect((await player.login(DEMO_MOBILE, 'wrong')).Message).toBe('Invalid login credentials');
+    expect((await player.login(DEMO_MOBILE, DEMO_PASSWORD)).Status).toBe(true);
+  });
+
+  it('limits one address across many numbers', async () => {
+    const { handle } = await freshServer();
+    const numbers = Array.from({ length: 10 }, (_, index) => `90000004${String(index).padStart(2, '0')}`);
+    const replies: Reply[] = [];
+    for (const mobile of numbers) {
+      for (let attempt = 0; attempt < 5; attempt++)
+        replies.push(await new Player(handle).login(mobile, 'guess'));
+    }
+    expect(replies.filter(isEvaluated)).toHaveLength(ADDRESS_FAILURES_FREE);
+  });
+});
+
+describe('sessions', () => {
+  const balance = (player: Player) => player.post('FetchingBalance', player.user());
+
+  it('ends on logout, only the session that asked', async () => {
+    const { handle } = await freshServer();
+    const phone = new Player(handle);
+    const tablet = new Player(handle);
+    await phone.login();
+    await tablet.login();
+    const reply = await phone.post('Logout', phone.user());
+    expect(reply).toMatchObject({ Status: true });
+    expect(phone.cookie).toBe('operator_session=');
+    expect(await balance(phone)).toMatchObject({ Status: false, Message: 'Please login again' });
+    expect(await balance(tablet)).toMatchObject({ Status: true });
+    // Without a session there is nothing to end, and nothing goes wrong.
+    expect(await new Player(handle).post('Logout', [])).toMatchObject({ Status: true });
+  });
+
+  it('ends on logout when the request names it by the token of the phone apps', async () => {
+    const origin = 'capacitor://localhost';
+    const { handle } = await freshServer({ appOrigins: [origin] });
+    const call = async (endpoint: string, pairs: Pairs, token?: string) => {
+      const response = await fetch(`${handle.url}api/app/${endpoint}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          Origin: origin,
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: encode(pairs),
+      });
+      return response.json();
+    };
+    const signedIn = await call('Login', [
+      ['UserName', DEMO_MOBILE],
+      ['Password', DEMO_PASSWORD],
+      ['AdminId', '1'],
+      ['TokenValue', ''],
+    ]);
+    const user: Pairs = [
+      ['UserId', String(signedIn.Data.Id)],
+      ['AdminId', '1'],
+    ];
+    expect(await call('FetchingBalance', user, signedIn.SessionToken)).toMatchObject({ Status: true });
+    expect(await call('Logout', user, signedIn.SessionToken)).toMatchObject({ Status: true });
+    expect(await call('FetchingBalance', user, signedIn.SessionToken)).toMatchObject({
+      Status: false,
+      Message: 'Please login again',
+    });
+  });
+
+  it('ends after a week without use, and lives on while used', async () => {
+    const { handle, clock } = await freshServer();
+    const player = new Player(handle);
+    await player.login();
+    const day = 24 * 60 * 60 * 1000;
+    for (const _ of [1, 2, 3]) {
+      clock.advance(6 * day);
+      expect(await balance(player)).toMatchObject({ Status: true });
+    }
+    clock.advance(7 * day + 1);
+    expect(await balance(player)).toMatchObject({ Status: false, Message: 'Please login again' });
+  });
+
+  it('writes a use down at most once in ten minutes, not on every request', async () => {
+    const { handle, clock } = await freshServer();
+    const player = new Player(handle);
+    await player.login();
+    const lastSeen = () => Number(handle.db.prepare('SELECT last_seen_ms FROM sessions').get()?.last_seen_ms);
+    const signedInAt = lastSeen();
+    const minute = 60 * 1000;
+    for (const _ of [1, 2, 3]) {
+      clock.advance(3 * minute);
+      expect(await balance(player)).toMatchObject({ Status: true });
+    }
+    expect(lastSeen()).toBe(signedInAt);
+    clock.advance(2 * minute);
+    await balance(player);
+    expect(lastSeen()).toBe(signedInAt + 11 * minute);
+  });
+});
+
+describe('secrets at rest', () => {
+  it('keeps one-time codes as a keyed digest that a search of all codes does not undo', async () => {
+    const { handle, codes } = await freshServer();
+    await sendCode(new Player(handle), DEMO_MOBILE);
+    const code = codes.last(DEMO_MOBILE);
+    const row = handle.db.prepare('SELECT code_hash FROM otps').get() as { code_hash: string };
+    const plain = (text: string) => crypto.createHash('sha256').update(text).digest('base64url');
+    const candidates = Array.from({ length: 10000 }, (_, value) => String(value).padStart(4, '0')).flatMap(
+      (guess) => [plain(`${DEMO_MOBILE}:${guess}`), plain(`${DEMO_MOBILE}:M:${guess}`), plain(guess)],
+    );
+    expect(candidates).not.toContain(row.code_hash);
+    expect(row.code_hash).not.toContain(code);
+  });
+
+  it.each([
+    ['127.0.0.1', DEV_MPIN_KEY, false, true],
+    ['::1', DEV_MPIN_KEY, false, true],
+    ['localhost', DEV_MPIN_KEY, false, true],
+    ['0.0.0.0', DEV_MPIN_KEY, false, false],
+    ['192.168.1.5', DEV_MPIN_KEY, false, false],
+    ['0.0.0.0', DEV_MPIN_KEY, true, true],
+    ['0.0.0.0', 'a key of the deployment', false, true],
+  ])('on %s with key %j and demo %s may start: %s', (host, key, isDemo, expected) => {
+    expect(isKeyAllowed(host, key, isDemo)).toBe(expected);
+  });
+
+  it('refuses to start off loopback on the development key, before it opens anything', async () => {
+    const dbPath = tempDbPath();
+    await expect(startRefused(dbPath)).rejects.toThrow(/MPIN_KEY/);
+    expect(fs.existsSync(dbPath)).toBe(false);
+    expect(readConfig({ DEMO: '1' }).isDemo).toBe(true);
+    expect(readConfig({}).isDemo).toBe(false);
+  });
+});
+
+async function startRefused(dbPath: string) {
+  const { startServer } = await import('../app.ts');
+  return startServer({ dbPath, host: '0.0.0.0', port: 0 });
+}
+
+describe('answers that a page or a file must not misuse', () => {
+  it('serves uploads under a policy that runs no script, and forbids framing of every page', async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'uploads-'));
+    fs.writeFileSync(
+      path.join(folder, 'probe.svg'),
+      '<svg xmlns="http://www.w3.org/2000/svg"><script>localStorage.x=1</script></svg>',
+    );
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    const { handle } = await freshServer({ uploadsDir: folder, distDir: dist });
+
+    const upload = await fetch(`${handle.url}UploadsFiles/probe.svg`);
+    const policy = upload.headers.get('content-security-policy') ?? '';
+    expect(policy).toMatch(/default-src 'none'/);
+    expect(policy).toMatch(/\bsandbox\b/);
+    expect(policy).not.toMatch(/script-src/);
+    expect(upload.headers.get('x-content-type-options')).toBe('nosniff');
+
+    for (const address of ['', 'index.html', 'login', 'UploadsFiles/probe.svg', 'missing.js']) {
+      const page = await fetch(`${handle.url}${address}`);
+      expect(page.headers.get('x-frame-options'), address).toBe('DENY');
+      expect(page.headers.get('content-security-policy'), address).toMatch(/frame-ancestors 'none'/);
+    }
+  });
+});
