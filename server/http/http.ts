@@ -3,12 +3,19 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import qs from 'qs';
-import { JsonText } from '../store/reader.ts';
 import { acceptedEncoding, chooseEncoding, type Encoding, encodedFile } from './static-encoding.ts';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
 export type Fields = Record<string, unknown>;
+
+/** A reply already written as JSON text, sent as it stands. */
+export class JsonText {
+  readonly text: string;
+  constructor(text: string) {
+    this.text = text;
+  }
+}
 
 export class RequestProblem extends Error {}
 

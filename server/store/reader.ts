@@ -2,7 +2,7 @@
 // paging through a long history keeps neither the server's thread nor the slip writer waiting. In
 // WAL mode the reads see the last commit and never block a write.
 import { Worker } from 'node:worker_threads';
-import type { Fields } from '../http/http.ts';
+import { type Fields, JsonText } from '../http/http.ts';
 
 export interface ReaderSettings {
   readonly dbPath: string;
@@ -21,14 +21,6 @@ export interface ReadOrder {
 }
 
 export type ReadOutcome = { id: number; json: string } | { id: number; failure: string };
-
-/** A reply already written as JSON text, sent as it stands. */
-export class JsonText {
-  readonly text: string;
-  constructor(text: string) {
-    this.text = text;
-  }
-}
 
 export interface Reader {
   /** The endpoint's reply, computed on the reader thread; rejects when the thread fails. */
