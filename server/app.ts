@@ -60,7 +60,7 @@ export interface ServerOptions {
   readonly mpinKey?: string;
   readonly minAppVersion?: number;
   readonly cookieSecure?: boolean;
-  /** The app origins that may call the API from elsewhere (the phone apps' web views); see http.ts. */
+  /** The app origins that may call the API from elsewhere (the phone apps' web views); see http/http.ts. */
   readonly appOrigins?: readonly string[];
   readonly synchronous?: 'FULL' | 'NORMAL';
   /** Seed the demo operator into an empty database (default true). */

@@ -1,4 +1,4 @@
-// The operator server as its own process for the kill-and-restart tests: like main.ts, but on a
+// The operator server as its own process for the kill-and-restart tests: like server/main.ts, but on a
 // clock that starts at a moment when the morning markets take bids and then runs at real speed, so
 // that the outcome does not depend on the hour the tests happen to run at.
 import { startServer } from '../app.ts';
