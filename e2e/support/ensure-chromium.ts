@@ -16,7 +16,10 @@ function install(): boolean {
   const environment = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const update = spawnSync('apt-get', ['update', '-qq'], { stdio: 'inherit', env: environment });
   if (update.status !== 0) return false;
-  const added = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], { stdio: 'inherit', env: environment });
+  const added = spawnSync('apt-get', ['install', '-y', '-qq', 'chromium'], {
+    stdio: 'inherit',
+    env: environment,
+  });
   return added.status === 0;
 }
 
