@@ -251,4 +251,18 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX bids_history ON bids(user_id, market_id, session, id);
   CREATE INDEX withdrawals_list ON withdrawals(user_id, id);
   `,
+  // A request that moves money may carry the player's own id for it; the first answer that booked
+  // something is kept under that id, so a retry is answered again without booking twice.
+  `
+  CREATE TABLE request_ids (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    request_id TEXT NOT NULL,
+    endpoint TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (user_id, request_id)
+  );
+  CREATE INDEX request_ids_age ON request_ids(created_ms);
+  `,
 ];
