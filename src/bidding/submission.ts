@@ -124,6 +124,7 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
 
   function endBusy(): void {
     isBusy = false;
+    button.removeAttribute('aria-busy');
     button.textContent = SUBMIT;
     button.disabled = !canSubmit;
   }
@@ -196,6 +197,7 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
         },
         checking() {
           button.textContent = CHECKING;
+          button.setAttribute('aria-busy', 'true');
           status.textContent = NO_ANSWER;
         },
         placed: () => accepted(records.length, points),
