@@ -182,6 +182,7 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
   // busy: a second tap would start a second payment of the same amount.
   const endPayment = () => {
     payNow.disabled = false;
+    payNow.removeAttribute('aria-busy');
   };
 
   function callupipmnt(): void {
@@ -270,6 +271,7 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
           ctx.platform.alert('Something went wrong please try again', 'Error', 'Ok');
         },
         checking() {
+          payNow.setAttribute('aria-busy', 'true');
           ctx.platform.alert(
             'No answer from the operator yet. Your payment may have been recorded: checking now, please do not pay again.',
             'Please wait',
