@@ -298,6 +298,9 @@ test.describe('signed in', () => {
         await checkScreen(page, testInfo, game);
         if (game === 'jodibulk') await expectGridForKeyboard(page);
         await page.goBack();
+        // The grid now holds a stake: leaving asks first.
+        if (game === 'jodibulk')
+          await page.locator('#native-alerts').getByRole('button', { name: 'Leave' }).click();
         await settle(page, family.menu);
       }
     });

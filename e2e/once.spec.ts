@@ -97,7 +97,9 @@ test('a slip whose reply never comes ends at its deadline and is found placed: o
   expect(books(player)).toEqual({ slips: 1, withdrawals: 0, debits: 1 });
 });
 
-test('a withdrawal request whose reply is lost is found received: one request, one debit', async ({ page }) => {
+test('a withdrawal request whose reply is lost is found received: one request, one debit', async ({
+  page,
+}) => {
   const player = await fundedPlayer(page.request, 1000);
   await startSignedIn(page, player);
   await footerEntry(page, 'fundadd').click();
