@@ -130,7 +130,12 @@ function saveBids(isStarline: boolean) {
     const kept = key ? keptAnswer(operator.db, key) : undefined;
     if (kept !== undefined) return kept;
     const slip = readSlip(operator, call.fields, isStarline, local);
-    if (typeof slip === 'string') return refuse(slip);
+    if (typeof slip === 'string') {
+      // The first copy may have been committed while this one was read (a session that closed in
+      // between): its answer, not a refusal, is the truth about this request.
+      const committed = key ? keptAnswer(operator.db, key) : undefined;
+      return committed ?? refuse(slip);
+    }
     const name = gameName(slip.schedule);
     const answer = ok('Bid Successfully Submitted');
     const order: KeyedSlipOrder = {
