@@ -11,6 +11,7 @@ const ORDER: SlipOrder = {
   marketId: 1,
   gameName: 'Coral Day',
   session: 'Open',
+  needs: ['Open'],
   bidDate: '2026-12-23',
   createdAt: '2026-12-23 11:00:00',
   remark: 'Bid Coral Day Single Digit Open 5',
