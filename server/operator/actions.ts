@@ -303,10 +303,12 @@ function clearOwed(db: Database, bidId: number, credit: number, stamp: string): 
   ).all(bidId)) {
     const part = Math.min(credit - cleared, Number(row.open_amount));
     if (part === 0) break;
+    const how = `cleared ${formatPoints(part)} by a later correction`;
     sql(
       db,
-      'UPDATE owed_winnings SET open_amount = open_amount - ?, settled_at = ?, settled_how = ? WHERE id = ?',
-    ).run(part, stamp, 'cleared by a later correction', Number(row.id));
+      `UPDATE owed_winnings SET open_amount = open_amount - ?, settled_at = ?,
+         settled_how = CASE settled_how WHEN '' THEN ? ELSE settled_how || '; ' || ? END WHERE id = ?`,
+    ).run(part, stamp, how, how, Number(row.id));
     cleared += part;
   }
   return cleared;
@@ -455,6 +457,68 @@ export function voidDraw(
       debit: 0,
     }));
     return { ok: true, value: apply(db, schedule, refunds, stamp) } as Outcome<Settlement>;
+  });
+}
+
+/** What settling an owed win did: what was taken from the player and what is still owed. */
+export interface OwedSettled {
+  readonly mobile: string;
+  readonly collected: string;
+  readonly waived: string;
+  readonly stillOwed: string;
+}
+
+/**
+ * Settles winnings a correction left owed: `collect` takes what the player holds now, up to what
+ * is owed, as a passbook entry of its own (what it cannot take stays owed); `waive` writes the rest
+ * off with the operator's note. Either way the record keeps what was owed and how it was settled.
+ */
+export function settleOwed(
+  db: Database,
+  clock: Clock,
+  id: number,
+  action: 'collect' | 'waive',
+  note = '',
+): Outcome<OwedSettled> {
+  const stamp = displayStamp(clock.now, clock.timeZone);
+  return inTransaction(db, (): Outcome<OwedSettled> => {
+    const row = sql(
+      db,
+      `SELECT o.user_id, o.open_amount, o.settled_how, u.mobile FROM owed_winnings o
+       JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
+    ).get(id);
+    if (!row) return fail(`No owed winnings ${id}`);
+    const open = Number(row.open_amount);
+    if (open === 0) return fail(`Owed winnings ${id} are already settled (${String(row.settled_how)})`);
+    const userId = Number(row.user_id);
+    const mobile = String(row.mobile);
+    const collected = action === 'collect' ? Math.min(open, balanceOf(db, userId)) : 0;
+    if (action === 'collect' && collected === 0)
+      return fail(`${mobile} holds 0 of the ${formatPoints(open)} owed`);
+    if (collected > 0) {
+      postEntry(db, userId, -collected, 'correction', `Owed win collected (#${id}), result corrected`, stamp);
+    }
+    const left = action === 'collect' ? open - collected : 0;
+    const how =
+      action === 'collect'
+        ? `collected ${formatPoints(collected)}`
+        : `waived ${formatPoints(open)}${note === '' ? '' : `: ${note}`}`;
+    const previous = String(row.settled_how);
+    sql(db, 'UPDATE owed_winnings SET open_amount = ?, settled_at = ?, settled_how = ? WHERE id = ?').run(
+      left,
+      stamp,
+      previous === '' ? how : `${previous}; ${how}`,
+      id,
+    );
+    return {
+      ok: true,
+      value: {
+        mobile,
+        collected: formatPoints(collected),
+        waived: formatPoints(action === 'waive' ? open : 0),
+        stillOwed: formatPoints(left),
+      },
+    };
   });
 }
 
