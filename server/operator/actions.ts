@@ -340,16 +340,16 @@ export function declareResult(
   }
   const stamp = displayStamp(clock.now, clock.timeZone);
   const rates = ratesOf(db);
-  return inTransaction(db, () => {
+  return inTransaction(db, (): Outcome<Settlement> => {
     const before = resultsOf(db, schedule.id, date);
     if ((draw.session === 'Open' ? before.open : before.close) !== undefined) {
-      return fail<Settlement>(`The ${session} result of ${date} is already declared`);
+      return fail(`The ${session} result of ${date} is already declared`);
     }
     if (isVoid(db, schedule.id, date, draw.session)) {
-      return fail<Settlement>(`The ${session} session of ${date} is void`);
+      return fail(`The ${session} session of ${date} is void`);
     }
     if (draw.session === 'Close' && !before.open && !isVoid(db, schedule.id, date, 'Open')) {
-      return fail<Settlement>('Declare the open result first');
+      return fail('Declare the open result first');
     }
     sql(
       db,
@@ -359,7 +359,7 @@ export function declareResult(
     return {
       ok: true,
       value: apply(db, schedule, decide(pending, resultsOf(db, schedule.id, date), rates), stamp),
-    } as Outcome<Settlement>;
+    };
   });
 }
 
@@ -431,15 +431,15 @@ export function voidDraw(
   if (typeof draw === 'string') return fail(draw);
   const { schedule, date, session } = draw;
   const stamp = displayStamp(clock.now, clock.timeZone);
-  return inTransaction(db, () => {
+  return inTransaction(db, (): Outcome<Settlement> => {
     const before = resultsOf(db, schedule.id, date);
     if ((session === 'Open' ? before.open : before.close) !== undefined) {
-      return fail<Settlement>(`The ${session} result of ${date} is declared: correct it instead`);
+      return fail(`The ${session} result of ${date} is declared: correct it instead`);
     }
     const pending = bidsOf(db, schedule, date, ['pending']).filter((bid) => dependsOn(bid, session));
     if (isVoid(db, schedule.id, date, session)) {
       if (pending.length === 0) {
-        return fail<Settlement>(`The ${session} session of ${date} is already void, and no bid waits on it`);
+        return fail(`The ${session} session of ${date} is already void, and no bid waits on it`);
       }
     } else {
       sql(db, 'INSERT INTO void_sessions (schedule_id, date, session, voided_at) VALUES (?, ?, ?, ?)').run(
@@ -456,7 +456,7 @@ export function voidDraw(
       credit: bid.amount,
       debit: 0,
     }));
-    return { ok: true, value: apply(db, schedule, refunds, stamp) } as Outcome<Settlement>;
+    return { ok: true, value: apply(db, schedule, refunds, stamp) };
   });
 }
 
