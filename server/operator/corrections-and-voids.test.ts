@@ -474,8 +474,10 @@ describe('a void landing while a slip waits for its write', () => {
     expect(await player.balance()).toBe(50);
     const lock = await holdWriteLock(dbPath);
     const reply = player.saveBids([one], market, 'Open');
-    // The request's own check runs at once, beside the lock; its slip then waits in the writer.
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The request's own check runs at once, beside the lock (it only reads); its slip then waits in
+    // the writer. A later request answered by the server's thread shows that thread got past it.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect((await player.post('CheckGameSession', [['GameResultId', String(market.Id)]])).Status).toBe(true);
     await lock.commitVoid(market.Id, day, voided);
     expect(await reply).toMatchObject(
       refusal === null
