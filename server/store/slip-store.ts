@@ -81,7 +81,8 @@ export function storeSlip(db: Database, order: SlipOrder): number {
   }
   if (order.bids.length === 0 || sum !== order.total)
     throw new Error('A slip total must be the sum of its bids');
-  for (const session of order.needs) {
+  // The slip's own session is checked whatever the order lists.
+  for (const session of new Set([order.session as Session, ...order.needs])) {
     const settlement = sessionSettlement(db, order.scheduleId, order.bidDate, session);
     if (settlement) throw new SessionSettled(session, settlement, session !== order.session);
   }
