@@ -20,7 +20,7 @@ export type WriterOutcome =
   /** The slip's key had booked one already: the answer kept for it, as JSON text. */
   | { id: number; kind: 'repeat'; answer: string }
   | { id: number; kind: 'insufficient' }
-  | { id: number; kind: 'settled'; session: string; settlement: 'declared' | 'void' }
+  | { id: number; kind: 'settled'; session: string; settlement: 'declared' | 'void'; isOtherSession: boolean }
   | { id: number; kind: 'failed'; message: string; errcode?: unknown };
 
 export interface SlipWriter {
@@ -70,7 +70,7 @@ export function startSlipWriter(settings: WriterSettings): SlipWriter {
         else if (outcome.kind === 'repeat') entry.resolve(JSON.parse(outcome.answer));
         else if (outcome.kind === 'insufficient') entry.reject(new InsufficientBalance());
         else if (outcome.kind === 'settled')
-          entry.reject(new SessionSettled(outcome.session, outcome.settlement));
+          entry.reject(new SessionSettled(outcome.session, outcome.settlement, outcome.isOtherSession));
         // The SQLite code travels along, so that a full or read-only file is told as such.
         else
           entry.reject(
