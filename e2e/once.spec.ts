@@ -97,6 +97,44 @@ test('a slip whose reply never comes ends at its deadline and is found placed: o
   expect(books(player)).toEqual({ slips: 1, withdrawals: 0, debits: 1 });
 });
 
+test('a slip booked while the network then stays down is found once the player taps Submit again', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const player = await fundedPlayer(page.request, 1000);
+  // The history is read once before the slip is sent; from then on nothing gets through, though
+  // the slip itself was booked.
+  let historyReads = 0;
+  await page.route('**/api/app/UserBidHistory_MainMarket', (route) =>
+    historyReads++ === 0 ? route.continue() : route.abort('internetdisconnected'),
+  );
+  let slipSends = 0;
+  await page.route('**/api/app/SaveBid_MainMarket', async (route) => {
+    if (slipSends++ > 0) return route.abort('internetdisconnected');
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await slipOfThirteen(page, player);
+  const submit = page.locator('#btnbidFinalSubmit_MainMarket');
+  await submit.click();
+  await expect(submit).toHaveText('Checking...');
+  for (const wait of [2_000, 4_000, 8_000]) await page.clock.runFor(wait);
+  const error = page.locator('#error');
+  await expect(error.locator('#errormsg')).toHaveText(/could not reach the operator/);
+  await error.getByRole('button', { name: 'Ok' }).click();
+  await expect(page.locator('.bid-slip .slip-row')).toHaveCount(1);
+  // The history never cleared a second send, so none went out.
+  expect(slipSends).toBe(1);
+
+  // Back online, the player taps what the screen offers.
+  await page.unrouteAll({ behavior: 'ignoreErrors' });
+  await submit.click();
+  await expect(submit).toHaveText('Checking...');
+  await page.clock.runFor(2_000);
+  await expect(page.locator('#success #successmsg')).toHaveText('1 bid, 13 points placed. Balance 987.00');
+  expect(books(player)).toEqual({ slips: 1, withdrawals: 0, debits: 1 });
+});
+
 test('a withdrawal request whose reply is lost is found received: one request, one debit', async ({
   page,
 }) => {
