@@ -136,7 +136,7 @@ describe('calls from the phone apps on another origin', () => {
   });
 });
 
-describe('the operator\'s time on every reply', () => {
+describe("the operator's time on every reply", () => {
   it.each([
     ['the app origin', { Origin: APP_ORIGIN }, 'Date'],
     ['the server itself', {}, null],

@@ -1,4 +1,11 @@
-import { type MarketTime, marketTime, narrowBound, type OffsetBound, offsetOf, sampleBound } from './market-time.ts';
+import {
+  type MarketTime,
+  marketTime,
+  narrowBound,
+  type OffsetBound,
+  offsetOf,
+  sampleBound,
+} from './market-time.ts';
 import type { Transport } from './service-client.ts';
 import { MARKET_TIME_ZONE } from './settings.ts';
 

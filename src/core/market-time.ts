@@ -83,7 +83,10 @@ export function sampleBound(sample: TimeSample): OffsetBound | undefined {
  * Keeps the tightest bound all replies agree on. When a new one disagrees with what was kept, one
  * of the two clocks has been set since: the new reply alone counts.
  */
-export function narrowBound(kept: OffsetBound | undefined, next: OffsetBound | undefined): OffsetBound | undefined {
+export function narrowBound(
+  kept: OffsetBound | undefined,
+  next: OffsetBound | undefined,
+): OffsetBound | undefined {
   if (!next) return kept;
   if (!kept) return next;
   const low = Math.max(kept.low, next.low);
