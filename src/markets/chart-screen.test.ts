@@ -3,12 +3,12 @@ import { type Answer, answer, type RecordedRequest } from '../core/testing/fake-
 import { startApp, type TestApp } from '../core/testing/harness.ts';
 import { CACHED_DAYS } from './chart-days.ts';
 
-// Wednesday 23 December 2026, local noon: the chart spans Monday 2 November to Sunday 27 December.
+// Wednesday 23 December 2026, noon in the markets' zone: the chart spans Monday 2 November to Sunday 27 December.
 const TODAY = '2026-12-23';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
+  vi.setSystemTime(new Date('2026-12-23T12:00:00+05:30'));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -228,10 +228,11 @@ describe('charts of the other families', () => {
           { Title: 'Star', SubTitle: '10:00 AM', Result: '128-1' },
           { Title: 'Other', SubTitle: '10:00 AM', Result: '999-7' },
         ],
+        // Listed latest first, as some operators do: the columns still follow the draws.
         '2026-12-22': [
-          { Title: 'Star', SubTitle: '10:00 AM', Result: '340-7' },
-          { Title: 'Star', SubTitle: '11:00 AM', Result: '***-*' },
           { Title: 'Star', SubTitle: '12:00 PM', Result: '550-0' },
+          { Title: 'Star', SubTitle: '11:00 AM', Result: '***-*' },
+          { Title: 'Star', SubTitle: '10:00 AM', Result: '340-7' },
         ],
       }),
     );
