@@ -126,3 +126,16 @@ function afterBids(entry: MarketEntry): ShownState {
 function hint(shown: ShownState, left = ''): TimeHint {
   return { shown, status: SHOWN_TEXT[shown], left };
 }
+
+export const BIDDING_CLOSED = 'Bidding closed';
+
+/**
+ * The time left to the first of `deadlines` still ahead at `now` (seconds after midnight on the
+ * markets' clock), "Bidding closed" once all are past, and empty when none reads as a time.
+ */
+export function bidTimeLeft(deadlines: readonly string[], now: number): string {
+  const known = deadlines.map(secondsOf).filter((seconds): seconds is number => seconds !== null);
+  if (known.length === 0) return '';
+  const ahead = known.filter((deadline) => deadline > now);
+  return ahead.length === 0 ? BIDDING_CLOSED : leftToBid(Math.min(...ahead) - now);
+}
