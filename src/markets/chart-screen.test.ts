@@ -254,6 +254,35 @@ describe('charts of the other families', () => {
   });
 });
 
+describe("the chart's today", () => {
+  const phoneZone = process.env.TZ;
+  afterEach(() => {
+    if (phoneZone === undefined) delete process.env.TZ;
+    else process.env.TZ = phoneZone;
+  });
+
+  // 01:30 on Thursday 24 December in the markets' zone; the phone, in Los Angeles and an hour slow,
+  // still reads Wednesday morning of the 23rd.
+  it.each(['America/Los_Angeles', 'UTC'])(
+    "is the markets' date on the operator's clock, on a phone in %s",
+    async (zone) => {
+      process.env.TZ = zone;
+      const operatorNow = Date.parse('2026-12-24T01:30:00+05:30');
+      vi.setSystemTime(operatorNow - 3600_000);
+      const app = startApp({
+        signedIn: true,
+        session: { chartmarket: KALYAN },
+        operatorTime: () => Date.now() + 3600_000,
+      });
+      app.operator.on('TodayGames', answer.ok([])).on('GameResult_MainMarket', recorded(MAIN_DAYS));
+      await app.open('index');
+      await app.open('chart');
+      expect(cell(app, '2026-12-24').getAttribute('aria-current')).toBe('date');
+      expect(requestedDays(app)[0]).toBe('2026-12-24');
+    },
+  );
+});
+
 describe('chart without a market', () => {
   it.each([
     ['no choice', undefined],
