@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { operatorClock } from './market-clock.ts';
-import { isTimeZone, marketTime, narrowBound, offsetOf, sampleBound } from './market-time.ts';
+import { isTimeZone, marketTime, narrowBound, offsetOf, sampleBound, secondsFrom } from './market-time.ts';
 
 const at = (iso: string) => Date.parse(iso);
 
@@ -18,6 +18,15 @@ describe('the markets wall clock', () => {
     ['2026-12-23T12:00:00Z', 'Asia/Kathmandu', '2026-12-23', 17 * 3600 + 45 * 60],
   ])('%s reads in %s as %s, %i s after midnight', (instant, zone, date, seconds) => {
     expect(marketTime(at(instant), zone)).toEqual({ date, seconds });
+  });
+
+  it.each([
+    ['2026-12-23', { date: '2026-12-23', seconds: 3600 }, 3600],
+    ['2026-12-23', { date: '2026-12-24', seconds: 30 }, 86_430],
+    ['2026-12-31', { date: '2027-01-01', seconds: 0 }, 86_400],
+    ['2026-12-24', { date: '2026-12-23', seconds: 600 }, 600 - 86_400],
+  ])('from the midnight of %s, %j is %i s', (day, time, seconds) => {
+    expect(secondsFrom(day, time)).toBe(seconds);
   });
 
   it('knows a zone from a name that is none', () => {

@@ -52,6 +52,17 @@ export function marketTime(ms: number, timeZone: string): MarketTime {
 }
 
 /**
+ * Seconds from the midnight that began `day` to `time`: past 86,400 once the markets' clock has
+ * gone into the next day, so a list of today's times shown over midnight reads as all past.
+ */
+export function secondsFrom(day: string, time: MarketTime): number {
+  const days = Math.round(
+    (Date.parse(`${time.date}T00:00:00Z`) - Date.parse(`${day}T00:00:00Z`)) / 86_400_000,
+  );
+  return Number.isFinite(days) ? days * 86_400 + time.seconds : time.seconds;
+}
+
+/**
  * What the replies so far prove about the operator's clock: its reading minus the phone's lies
  * between `low` and `high` milliseconds.
  */

@@ -538,6 +538,17 @@ describe('board additions from the times the board has', () => {
       expect(app.isOpen('displayGameStatus')).toBe(true);
     });
 
+    it("shown over midnight, today's list does not start again", async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(Date.parse('2026-12-23T23:59:30+05:30'));
+      const app = boardApp({ operatorTime: () => Date.now() });
+      await app.open('index');
+      const status = () => items(app).map((item) => item.querySelector('.market-status')!.textContent);
+      expect(status()).toEqual(['Closed for today', 'Closed for today', 'Today Off']);
+      vi.advanceTimersByTime(60_000);
+      expect(status()).toEqual(['Closed for today', 'Closed for today', 'Today Off']);
+    });
+
     it("keeps the phone's own clock while no reply has told the time", async () => {
       process.env.TZ = 'Asia/Tokyo';
       vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });

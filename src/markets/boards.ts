@@ -3,6 +3,7 @@ import { requireLogin } from '../core/guard.ts';
 import { placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord } from '../core/json.ts';
+import { secondsFrom } from '../core/market-time.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { LOCAL_KEYS, readList } from '../core/stores.ts';
 import { chartControl } from './chart-choice.ts';
@@ -146,13 +147,16 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
   // The time hints follow the operator's clock on the markets' wall clock, to the second, while the
   // board is shown; they never change what a tap does.
   const clocks: Array<(now: number) => void> = [];
+  // The list is today's: shown past midnight, its times are yesterday's and all gone.
+  let shownOn = ctx.clock.market().date;
   const tick = () => {
-    const now = ctx.clock.market().seconds;
+    const now = secondsFrom(shownOn, ctx.clock.market());
     for (const clock of clocks) clock(now);
   };
   ctx.every(1000, tick);
   const render = (entries: readonly MarketEntry[]) => {
     clocks.length = 0;
+    shownOn = ctx.clock.market().date;
     const items = entries.map((entry) => marketItem(ctx, board, entry, clocks));
     node.replaceChildren(...items);
     tick();

@@ -1,5 +1,6 @@
 import { el } from '../core/dom.ts';
 import { type JsonRecord, text } from '../core/json.ts';
+import { secondsFrom } from '../core/market-time.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { bidTimeLeft } from './market-state.ts';
 
@@ -21,8 +22,10 @@ export interface TimeLeftLine {
  */
 export function timeLeftLine(ctx: ScreenContext, deadlines: () => readonly string[]): TimeLeftLine {
   const node = el('p', { id: 'bidTimeLeft', class: 'time-left', hidden: true });
+  // The market was chosen today: past midnight its deadlines are gone.
+  const chosenOn = ctx.clock.market().date;
   const refresh = () => {
-    const shown = bidTimeLeft(deadlines(), ctx.clock.market().seconds);
+    const shown = bidTimeLeft(deadlines(), secondsFrom(chosenOn, ctx.clock.market()));
     if (node.textContent !== shown) node.textContent = shown;
     node.hidden = shown === '';
   };
