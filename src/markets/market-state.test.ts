@@ -128,6 +128,19 @@ describe('time hints from the board times', () => {
     }
   });
 
+  it.each([at(9), at(21)])('a closed market the server says is done for today is closed at %i s', (now) => {
+    // Made void early: no session opens later and no result is to come, stars or not.
+    const [voided] = readMarketEntries([{ ...main!, GameRunning: false, ClosedForToday: true }]);
+    expect(timeHint(voided!, marketState(voided!), now, true)).toMatchObject({
+      status: 'Closed for today',
+      left: '',
+    });
+  });
+
+  it('reads only a true ClosedForToday', () => {
+    expect(readMarketEntries([{ ...main!, ClosedForToday: 'true' }])[0]!.ClosedForToday).toBe(false);
+  });
+
   it("a market off today, or with unreadable times, keeps the server's word", () => {
     const [odd] = readMarketEntries([
       { OpenTime: 'soon', OpenBidTime: '', CloseBidTime: 'late', IsAvailable: true, GameRunning: false },

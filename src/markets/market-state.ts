@@ -12,6 +12,8 @@ export interface MarketEntry {
   readonly CloseBidTime: string;
   readonly IsAvailable: boolean;
   readonly GameRunning: boolean;
+  /** Set by a server that knows no session takes bids again today (one made void early, say). */
+  readonly ClosedForToday: boolean;
 }
 
 export type MarketState = 'running' | 'closed' | 'off';
@@ -39,6 +41,7 @@ export function readMarketEntries(value: unknown): MarketEntry[] {
     IsAvailable: record.IsAvailable === true,
     // Only an explicit false stops a market that plays today; a missing flag leaves it running.
     GameRunning: record.GameRunning !== false,
+    ClosedForToday: record.ClosedForToday === true,
   }));
 }
 
@@ -89,6 +92,8 @@ export function timeHint(
 ): TimeHint {
   if (state === 'off') return hint('off');
   if (state === 'closed') {
+    // A server that knows no session takes bids again today (one made void early) has the last word.
+    if (entry.ClosedForToday) return hint('closed');
     const first = secondsOf(entry.OpenBidTime) ?? secondsOf(entry.OpenTime);
     return first !== null && now < first ? hint('notopen') : hint(afterBids(entry));
   }
