@@ -10,6 +10,8 @@ export type Outcome = { readonly ok: true; readonly reply: unknown } | { readonl
 export interface TransportReply {
   readonly status: number;
   readonly body: string;
+  /** The reply's `Date` header: the operator's clock, which market times are read on. */
+  readonly date?: string;
 }
 
 /**
@@ -39,7 +41,8 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(g
       cache: 'no-store',
       ...(signal ? { signal } : {}),
     });
-    return { status: response.status, body: await response.text() };
+    const date = response.headers.get('Date') ?? undefined;
+    return { status: response.status, body: await response.text(), date };
   };
 }
 
