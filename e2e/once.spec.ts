@@ -118,8 +118,18 @@ test('a slip booked while the network then stays down is found once the player t
   const submit = page.locator('#btnbidFinalSubmit_MainMarket');
   await submit.click();
   await expect(submit).toHaveText('Checking...');
-  for (const wait of [2_000, 4_000, 8_000]) await page.clock.runFor(wait);
+  // Each look at the history waits on the network before the next wait starts: the clock moves on
+  // a second at a time until the screen has given up finding out.
   const error = page.locator('#error');
+  await expect
+    .poll(
+      async () => {
+        await page.clock.runFor(1_000);
+        return error.isVisible();
+      },
+      { timeout: 20_000, intervals: [100] },
+    )
+    .toBe(true);
   await expect(error.locator('#errormsg')).toHaveText(/could not reach the operator/);
   await error.getByRole('button', { name: 'Ok' }).click();
   await expect(page.locator('.bid-slip .slip-row')).toHaveCount(1);
