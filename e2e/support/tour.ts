@@ -136,6 +136,8 @@ export async function walkGames(page: Page, family: (typeof FAMILIES)[number], l
       await look(`${game}-slip`);
     }
     await page.goBack();
+    // A slip that holds bids is not thrown away without a word.
+    if (bids) await page.locator('#native-alerts').getByRole('button', { name: 'Leave' }).click();
     await settle(page, family.menu);
   }
   return true;
