@@ -33,6 +33,8 @@ export function freshPlayer(): Player {
  */
 export async function registerByApi(request: APIRequestContext, player: Player, server = ''): Promise<void> {
   const reply = await request.post(`${server}api/app/DirectRegister`, {
+    // Registrations are limited per address: each player registers from one of its own.
+    headers: { 'X-Forwarded-For': `10.1.${randomInt(0, 256)}.${randomInt(1, 255)}` },
     form: {
       Name: player.name,
       MobileNo: player.mobile,

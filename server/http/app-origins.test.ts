@@ -77,7 +77,6 @@ describe('calls from the phone apps on another origin', () => {
   it.each([
     ['no origin (a tool)', {}],
     ['the server itself (the web build)', { Origin: 'same' }],
-    ['a foreign origin', { Origin: FOREIGN_ORIGIN }],
   ])('hands no token to %s', async (_, headers: Record<string, string>) => {
     const origin = headers.Origin === 'same' ? server.url.replace(/\/$/, '') : headers.Origin;
     const response = await login(origin ? { Origin: origin } : {});
@@ -85,7 +84,17 @@ describe('calls from the phone apps on another origin', () => {
     expect(reply.Status).toBe(true);
     expect(reply).not.toHaveProperty('SessionToken');
     expect(response.headers.get('set-cookie')).toMatch(/^operator_session=/);
-    if (origin === FOREIGN_ORIGIN) expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('signs no one in for a foreign origin: no token, no cookie, a refusal that says why', async () => {
+    const response = await login({ Origin: FOREIGN_ORIGIN });
+    expect(await response.json()).toEqual({
+      Status: false,
+      Message: 'This request did not come from the app and was refused',
+      Data: null,
+    });
+    expect(response.headers.get('set-cookie')).toBeNull();
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('takes the token header in place of the cookie, bound to its own player', async () => {
