@@ -8,7 +8,7 @@ import { isKeyAllowed, type ServerHandle } from '../app.ts';
 import { DEV_MPIN_KEY, readConfig } from '../config.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../operator/seed.ts';
 import { encode, type Pairs, Player, type Reply, tempDbPath, testServer } from '../testing/test-support.ts';
-import { ADDRESS_FAILURES_FREE, CODE_TRIES_ALLOWED, LOGIN_FAILURES_FREE } from './accounts.ts';
+import { ADDRESS_FAILURES_FREE, CODE_ENTRIES_USED_UP, CODE_TRIES_ALLOWED, LOGIN_FAILURES_FREE } from './accounts.ts';
 
 const running: ServerHandle[] = [];
 afterEach(async () => {
@@ -40,7 +40,7 @@ const CODE_REFUSED = { Status: false, Message: 'Invalid or expired verification 
 const LOGIN_REFUSED = { Status: false, Message: 'Invalid login credentials' };
 
 function otherCode(code: string): string {
-  return String((Number(code) + 1) % 10000).padStart(4, '0');
+  return String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0');
 }
 
 function isEvaluated(reply: Reply): boolean {
@@ -50,29 +50,36 @@ function isEvaluated(reply: Reply): boolean {
 describe('taking an account needs the code sent to its number', () => {
   it('refuses the takeover at every step that needs the code, with no code in any reply', async () => {
     const { handle, clock, codes } = await freshServer();
-    const stranger = new Player(handle);
+    const owner = new Player(handle, '198.51.100.7');
+    expect((await owner.login()).Status).toBe(true);
+    const stranger = new Player(handle, '203.0.113.9');
     const sent = await sendCode(stranger, DEMO_MOBILE);
     expect(sent).toMatchObject({ Status: true, Data: null });
     const code = codes.last(DEMO_MOBILE);
     expect(JSON.stringify(sent)).not.toContain(code);
 
-    for (const guess of [undefined, '', otherCode(code), `${code}0`, '<b>1</b>']) {
+    for (const guess of [undefined, otherCode(code), `${code}0`]) {
       expect(await updatePassword(stranger, DEMO_MOBILE, 'chosen', guess)).toMatchObject(CODE_REFUSED);
+    }
+    // The number's allowance of strangers' wrong entries for the day is spent: nothing more is judged.
+    for (const guess of ['', '<b>1</b>', code]) {
+      expect(await updatePassword(stranger, DEMO_MOBILE, 'chosen', guess)).toMatchObject({
+        Status: false,
+        Message: CODE_ENTRIES_USED_UP,
+      });
     }
     expect(
       await stranger.post('UpdateMPin', [
         ['MPin', '0000'],
         ['MobileNo', DEMO_MOBILE],
       ]),
-    ).toMatchObject(CODE_REFUSED);
+    ).toMatchObject({ Status: false });
     expect(await stranger.login(DEMO_MOBILE, 'chosen')).toMatchObject(LOGIN_REFUSED);
-    // The stranger's guesses killed that code; the owner asks for another and uses it.
-    expect(await updatePassword(new Player(handle), DEMO_MOBILE, 'mine', code)).toMatchObject(CODE_REFUSED);
+    // The stranger's code is not the owner's to use; the owner asks for one and uses it.
+    expect(await updatePassword(owner, DEMO_MOBILE, 'mine', code)).toMatchObject(CODE_REFUSED);
     clock.advance(30_000);
-    await sendCode(new Player(handle), DEMO_MOBILE);
-    expect(
-      await updatePassword(new Player(handle), DEMO_MOBILE, 'mine', codes.last(DEMO_MOBILE)),
-    ).toMatchObject({
+    await sendCode(owner, DEMO_MOBILE);
+    expect(await updatePassword(owner, DEMO_MOBILE, 'mine', codes.last(DEMO_MOBILE))).toMatchObject({
       Status: true,
     });
     expect((await new Player(handle).login(DEMO_MOBILE, 'mine')).Status).toBe(true);
@@ -99,23 +106,21 @@ describe('taking an account needs the code sent to its number', () => {
     );
   });
 
-  it('kills the codes of a number after too many wrong entries, also when they arrive together', async () => {
+  it('judges no more wrong entries than allowed, also when they arrive together', async () => {
     const { handle, codes } = await freshServer();
-    const player = new Player(handle);
+    const player = new Player(handle, '203.0.113.10');
     await sendCode(player, DEMO_MOBILE);
     const code = codes.last(DEMO_MOBILE);
     const wrong = Array.from({ length: 200 }, (_, index) =>
-      String((Number(code) + 1 + index) % 10000).padStart(4, '0'),
+      String((Number(code) + 1 + index) % 1_000_000).padStart(6, '0'),
     );
-    const replies = await Promise.all(
-      wrong.map((guess) => updatePassword(new Player(handle), DEMO_MOBILE, 'chosen', guess)),
-    );
-    expect(
-      replies.filter((reply) => reply.Message !== CODE_REFUSED.Message || reply.Status !== false),
-    ).toEqual([]);
+    const replies = await Promise.all(wrong.map((guess) => updatePassword(player, DEMO_MOBILE, 'chosen', guess)));
+    expect(replies.filter((reply) => reply.Status !== false)).toEqual([]);
+    const judged = replies.filter((reply) => reply.Message === CODE_REFUSED.Message);
+    expect(judged).toHaveLength(CODE_TRIES_ALLOWED);
     const tries = handle.db.prepare('SELECT MAX(wrong_tries) AS n FROM otps').get() as { n: number };
     expect(tries.n).toBe(CODE_TRIES_ALLOWED);
-    expect(await updatePassword(player, DEMO_MOBILE, 'chosen', code)).toMatchObject(CODE_REFUSED);
+    expect((await updatePassword(player, DEMO_MOBILE, 'chosen', code)).Status).toBe(false);
     expect((await player.login(DEMO_MOBILE, DEMO_PASSWORD)).Status).toBe(true);
   });
 
@@ -267,7 +272,7 @@ describe('sessions', () => {
     await tablet.login();
     const reply = await phone.post('Logout', phone.user());
     expect(reply).toMatchObject({ Status: true });
-    expect(phone.cookie).toBe('operator_session=');
+    expect(phone.cookie).toMatch(/^operator_session=(;|$)/);
     expect(await balance(phone)).toMatchObject({ Status: false, Message: 'Please login again' });
     expect(await balance(tablet)).toMatchObject({ Status: true });
     // Without a session there is nothing to end, and nothing goes wrong.
@@ -344,11 +349,11 @@ describe('secrets at rest', () => {
     await sendCode(new Player(handle), DEMO_MOBILE);
     const code = codes.last(DEMO_MOBILE);
     const row = handle.db.prepare('SELECT code_hash FROM otps').get() as { code_hash: string };
+    // What a search of every code would find for the right one, were the digest plain.
     const plain = (text: string) => crypto.createHash('sha256').update(text).digest('base64url');
-    const candidates = Array.from({ length: 10000 }, (_, value) => String(value).padStart(4, '0')).flatMap(
-      (guess) => [plain(`${DEMO_MOBILE}:${guess}`), plain(`${DEMO_MOBILE}:M:${guess}`), plain(guess)],
-    );
-    expect(candidates).not.toContain(row.code_hash);
+    const found = [`${DEMO_MOBILE}:${code}`, `${DEMO_MOBILE}:M:${code}`, code].map(plain);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(found).not.toContain(row.code_hash);
     expect(row.code_hash).not.toContain(code);
   });
 
@@ -360,6 +365,10 @@ describe('secrets at rest', () => {
     ['192.168.1.5', DEV_MPIN_KEY, false, false],
     ['0.0.0.0', DEV_MPIN_KEY, true, true],
     ['0.0.0.0', 'a key of the deployment', false, true],
+    ['0.0.0.0', ' ', false, false],
+    ['0.0.0.0', 'short-key', true, false],
+    ['0.0.0.0', `${' '.repeat(20)}x`, false, false],
+    ['127.0.0.1', ' ', false, true],
   ])('on %s with key %j and demo %s may start: %s', (host, key, isDemo, expected) => {
     expect(isKeyAllowed(host, key, isDemo)).toBe(expected);
   });

@@ -40,7 +40,10 @@ export const OTP_SENDS_PER_NUMBER: readonly Limit[] = [
   { windowMs: HOUR_MS, allowed: 5 },
   { windowMs: DAY_MS, allowed: 10 },
 ];
-/** Codes one address or one device may ask for, across numbers (an address is widened by its players). */
+/**
+ * Codes one address or one device may ask for, across numbers (an address is widened by its
+ * players); a device asking for a number it signed in to is held only by its own quota above.
+ */
 export const OTP_SENDS_PER_ADDRESS: readonly Limit[] = [
   { windowMs: HOUR_MS, allowed: 10 },
   { windowMs: DAY_MS, allowed: 20 },
@@ -56,7 +59,7 @@ const OTP_MEMORY_MS = DAY_MS;
 /** How long an issued code lets its number complete a registration or change a credential. */
 export const CODE_VALID_MS = 10 * 60 * 1000;
 /** Wrong entries that kill a code; a fresh code must then be asked for. */
-export const CODE_TRIES_ALLOWED = 5;
+export const CODE_TRIES_ALLOWED = 3;
 export const CODE_LENGTHS = [4, 6] as const;
 export type CodeLength = (typeof CODE_LENGTHS)[number];
 export const DEFAULT_CODE_LENGTH: CodeLength = 6;
@@ -354,11 +357,11 @@ export function codeRequestRefusal(operator: Operator, request: CodeRequest): st
     return TOO_MANY_CODES;
   }
   if (codeEntryRefused(operator, request)) return CODE_ENTRIES_USED_UP;
+  if (request.isKnownDevice) return null;
   if (request.device !== '') {
     const ofDevice = (limit: Limit) => count('o.device_hash = ?', [request.device], limit.windowMs) >= limit.allowed;
     if (OTP_SENDS_PER_DEVICE.some(ofDevice)) return TOO_MANY_CODES;
   }
-  if (request.isKnownDevice) return null;
   const strangers = `o.mobile = ? AND NOT EXISTS (SELECT 1 FROM known_devices k JOIN users u ON u.id = k.user_id
     WHERE u.mobile = o.mobile AND k.device_hash = o.device_hash)`;
   if (OTP_SENDS_PER_NUMBER.some((limit) => count(strangers, [request.mobile], limit.windowMs) >= limit.allowed)) {

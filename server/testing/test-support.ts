@@ -105,7 +105,7 @@ export class Player {
   userId = '';
   readonly server: ServerHandle;
   /** The network address the player connects from, told to the server as its proxy would. */
-  readonly address: string | undefined;
+  address: string | undefined;
 
   constructor(server: ServerHandle, address?: string) {
     this.server = server;
