@@ -351,7 +351,11 @@ function sessionToken(request: IncomingMessage, isCookieTrusted: boolean): strin
 function withTokens(reply: unknown, session: string | undefined, device: string | undefined): unknown {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
   if (!session && !device) return reply;
-  return { ...reply, ...(session ? { SessionToken: session } : {}), ...(device ? { DeviceToken: device } : {}) };
+  return {
+    ...reply,
+    ...(session ? { SessionToken: session } : {}),
+    ...(device ? { DeviceToken: device } : {}),
+  };
 }
 
 // A reload on a screen path gets the app; a folder, a dot file or anything with an extension does not.

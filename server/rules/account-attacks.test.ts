@@ -177,7 +177,8 @@ describe('a stranger never keeps the owner out', () => {
     const players = ['9100000011', '9100000012', '9100000013'];
     for (const mobile of players) await registeredPlayer(handle, clock, mobile, '0');
     clock.advance(8 * DAY);
-    for (const mobile of players) expect((await new Player(handle, carrier).login(mobile, 'pw')).Status).toBe(true);
+    for (const mobile of players)
+      expect((await new Player(handle, carrier).login(mobile, 'pw')).Status).toBe(true);
     // A stranger behind the same address guesses across numbers, past the base allowance of 10.
     for (let guess = 0; guess < 15; guess++) {
       const reply = await new Player(handle, carrier).login(`91000001${String(guess).padStart(2, '0')}`, 'x');
@@ -208,7 +209,8 @@ describe('no texts and no accounts for strangers', () => {
 
     // One address, a fresh device for each number.
     const fromAddress: Reply[] = [];
-    for (const mobile of mobiles) fromAddress.push(await sendCode(new Player(handle, '198.51.100.50'), mobile));
+    for (const mobile of mobiles)
+      fromAddress.push(await sendCode(new Player(handle, '198.51.100.50'), mobile));
     expect(issued()).toBe(10);
     expect(fromAddress.at(-1)).toMatchObject({ Status: false, Message: TOO_MANY_CODES });
 
@@ -241,7 +243,10 @@ describe('no texts and no accounts for strangers', () => {
   it('sends a registration code only to a number whose registration waits for it', async () => {
     const { handle, codes } = await freshServer();
     const player = new Player(handle, '198.51.100.60');
-    expect(await sendCode(player, '9300000001', 'R')).toMatchObject({ Status: false, Message: 'Please register again' });
+    expect(await sendCode(player, '9300000001', 'R')).toMatchObject({
+      Status: false,
+      Message: 'Please register again',
+    });
     expect(codes.count('9300000001')).toBe(0);
   });
 
@@ -256,13 +261,17 @@ describe('no texts and no accounts for strangers', () => {
         ['TokenValue', ''],
       ]);
     const streams = await Promise.all(
-      Array.from({ length: 16 }, (_, index) => register(index % 2 === 0 ? 'DirectRegister' : 'TempRegister', index)),
+      Array.from({ length: 16 }, (_, index) =>
+        register(index % 2 === 0 ? 'DirectRegister' : 'TempRegister', index),
+      ),
     );
     const hourly = REGISTRATIONS_PER_ADDRESS[0]!.allowed;
     expect(streams.filter((reply) => reply.Status === true)).toHaveLength(hourly);
     expect(streams.filter((reply) => reply.Message === TOO_MANY_REGISTRATIONS)).toHaveLength(16 - hourly);
     // Another address is not held up, and the first one may register again the next hour.
-    expect((await new Player(handle, '198.51.100.71').post('DirectRegister', signUp('9400000099'))).Status).toBe(true);
+    expect(
+      (await new Player(handle, '198.51.100.71').post('DirectRegister', signUp('9400000099'))).Status,
+    ).toBe(true);
     clock.advance(HOUR + 1);
     expect((await register('DirectRegister', 50)).Status).toBe(true);
   });
@@ -276,7 +285,11 @@ describe('no texts and no accounts for strangers', () => {
     const returning = await registeredPlayer(handle, clock, '9500000004', '0');
     const count = (table: string, mobile: string) =>
       Number(
-        (handle.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE mobile = ?`).get(mobile) as { n: number }).n,
+        (
+          handle.db.prepare(`SELECT COUNT(*) AS n FROM ${table} WHERE mobile = ?`).get(mobile) as {
+            n: number;
+          }
+        ).n,
       );
     clock.advance(16 * MINUTE);
     await new Player(handle, '198.51.100.82').post('TempRegister', signUp('9500000009'));
@@ -291,9 +304,9 @@ describe('no texts and no accounts for strangers', () => {
     expect(count('users', '9500000004')).toBe(1);
     expect(used.userId).not.toBe('');
     // The swept number may be registered again.
-    expect((await new Player(handle, '198.51.100.84').post('DirectRegister', signUp('9500000002'))).Status).toBe(
-      true,
-    );
+    expect(
+      (await new Player(handle, '198.51.100.84').post('DirectRegister', signUp('9500000002'))).Status,
+    ).toBe(true);
   });
 });
 

@@ -304,13 +304,15 @@ export function codeEntryRefused(
   entry: Pick<CodeEntry, 'mobile' | 'device' | 'address' | 'isKnownDevice'>,
 ): boolean {
   const nowMs = operator.now().getTime();
-  const failures = (where: string, ...values: (string | number)[]) => (limit: Limit) => {
-    const row = sql(operator.db, `SELECT COUNT(*) AS n FROM code_failures WHERE ${where} AND at_ms > ?`).get(
-      ...values,
-      nowMs - limit.windowMs,
-    );
-    return Number(row?.n ?? 0);
-  };
+  const failures =
+    (where: string, ...values: (string | number)[]) =>
+    (limit: Limit) => {
+      const row = sql(
+        operator.db,
+        `SELECT COUNT(*) AS n FROM code_failures WHERE ${where} AND at_ms > ?`,
+      ).get(...values, nowMs - limit.windowMs);
+      return Number(row?.n ?? 0);
+    };
   const ownFailures = failures('mobile = ? AND device_hash = ?', entry.mobile, entry.device);
   if (CODE_FAILURES_PER_DEVICE.some((limit) => ownFailures(limit) >= limit.allowed)) return true;
   if (entry.isKnownDevice) return false;
@@ -359,12 +361,15 @@ export function codeRequestRefusal(operator: Operator, request: CodeRequest): st
   if (codeEntryRefused(operator, request)) return CODE_ENTRIES_USED_UP;
   if (request.isKnownDevice) return null;
   if (request.device !== '') {
-    const ofDevice = (limit: Limit) => count('o.device_hash = ?', [request.device], limit.windowMs) >= limit.allowed;
+    const ofDevice = (limit: Limit) =>
+      count('o.device_hash = ?', [request.device], limit.windowMs) >= limit.allowed;
     if (OTP_SENDS_PER_DEVICE.some(ofDevice)) return TOO_MANY_CODES;
   }
   const strangers = `o.mobile = ? AND NOT EXISTS (SELECT 1 FROM known_devices k JOIN users u ON u.id = k.user_id
     WHERE u.mobile = o.mobile AND k.device_hash = o.device_hash)`;
-  if (OTP_SENDS_PER_NUMBER.some((limit) => count(strangers, [request.mobile], limit.windowMs) >= limit.allowed)) {
+  if (
+    OTP_SENDS_PER_NUMBER.some((limit) => count(strangers, [request.mobile], limit.windowMs) >= limit.allowed)
+  ) {
     return TOO_MANY_CODES;
   }
   const widening = addressAllowance(operator, request.address);
@@ -406,12 +411,23 @@ export function admitRegistration(operator: Operator, address: string): boolean 
     return Number(row?.n ?? 0) >= limit.allowed;
   });
   if (isOver) return false;
-  sql(operator.db, "INSERT INTO attempts (kind, subject, at_ms) VALUES ('register', ?, ?)").run(address, nowMs);
+  sql(operator.db, "INSERT INTO attempts (kind, subject, at_ms) VALUES ('register', ?, ?)").run(
+    address,
+    nowMs,
+  );
   return true;
 }
 
 // Tables that hold what an account did; an account with a row in any of them was used.
-const ACCOUNT_USE_TABLES = ['ledger', 'slips', 'bids', 'bank_details', 'withdrawals', 'deposits', 'deposit_collisions'];
+const ACCOUNT_USE_TABLES = [
+  'ledger',
+  'slips',
+  'bids',
+  'bank_details',
+  'withdrawals',
+  'deposits',
+  'deposit_collisions',
+];
 
 /**
  * Removes expired pending registrations, and accounts made more than a month ago that were never
@@ -420,8 +436,12 @@ const ACCOUNT_USE_TABLES = ['ledger', 'slips', 'bids', 'bank_details', 'withdraw
  */
 export function sweepAbandoned(operator: Operator): number {
   const nowMs = operator.now().getTime();
-  sql(operator.db, 'DELETE FROM pending_registrations WHERE created_ms <= ?').run(nowMs - PENDING_REGISTRATION_MS);
-  const unused = ACCOUNT_USE_TABLES.map((table) => `NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.user_id = u.id)`);
+  sql(operator.db, 'DELETE FROM pending_registrations WHERE created_ms <= ?').run(
+    nowMs - PENDING_REGISTRATION_MS,
+  );
+  const unused = ACCOUNT_USE_TABLES.map(
+    (table) => `NOT EXISTS (SELECT 1 FROM ${table} t WHERE t.user_id = u.id)`,
+  );
   const rows = sql(
     operator.db,
     `SELECT u.id FROM users u WHERE u.created_ms > 0 AND u.created_ms <= ?

@@ -33,9 +33,11 @@ export function deviceDigest(token: string | undefined | null): string {
 
 export function isKnownDevice(db: Database, deviceHash: string, userId: number): boolean {
   if (deviceHash === '') return false;
-  return sql(db, 'SELECT 1 FROM known_devices WHERE device_hash = ? AND user_id = ?').get(deviceHash, userId)
-    ? true
-    : false;
+  const row = sql(db, 'SELECT 1 AS found FROM known_devices WHERE device_hash = ? AND user_id = ?').get(
+    deviceHash,
+    userId,
+  );
+  return row !== undefined;
 }
 
 export function rememberDevice(operator: Operator, deviceHash: string, userId: number): void {
@@ -66,9 +68,9 @@ export const ADDRESS_WIDENING_CAP = 10;
  * failures.
  */
 export function addressAllowance(operator: Operator, address: string): number {
-  const row = sql(operator.db, 'SELECT COUNT(*) AS n FROM address_successes WHERE address = ? AND at_ms > ?').get(
-    address,
-    operator.now().getTime() - ADDRESS_MEMORY_MS,
-  );
+  const row = sql(
+    operator.db,
+    'SELECT COUNT(*) AS n FROM address_successes WHERE address = ? AND at_ms > ?',
+  ).get(address, operator.now().getTime() - ADDRESS_MEMORY_MS);
   return Math.min(1 + Number(row?.n ?? 0), ADDRESS_WIDENING_CAP);
 }
