@@ -196,7 +196,7 @@ describe('writes only from the app', () => {
   ])('from %s: %s', async (_, sent: Record<string, string>, outcome) => {
     players += 1;
     const player = await registeredPlayer(server, clock, `91230000${String(players).padStart(2, '0')}`, '0');
-    const headers = { ...sent, Cookie: player.cookie };
+    const headers: Record<string, string> = { ...sent, Cookie: player.cookie };
     if (headers.Origin === 'own') headers.Origin = server.url.replace(/\/$/, '');
     const reply = await (
       await post(
