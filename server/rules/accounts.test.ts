@@ -101,6 +101,26 @@ describe('taking an account needs the code sent to its number', () => {
     expect((await new Player(handle).login(DEMO_MOBILE, 'mine')).Status).toBe(true);
   });
 
+  it('takes a code once: the change it authorised spends it and every other live code of the device', async () => {
+    const { handle, clock, codes } = await freshServer();
+    const owner = new Player(handle, '198.51.100.7');
+    await owner.login();
+    await sendCode(owner, DEMO_MOBILE);
+    const first = codes.last(DEMO_MOBILE);
+    clock.advance(30_000);
+    await sendCode(owner, DEMO_MOBILE);
+    const second = codes.last(DEMO_MOBILE);
+    const mpin = (code: string) =>
+      owner.post('UpdateMPin', [
+        ['MPin', '2468'],
+        ['MobileNo', DEMO_MOBILE],
+        ['OTP', code],
+      ]);
+    expect(await mpin(second)).toMatchObject({ Status: true });
+    expect(await mpin(second)).toMatchObject(CODE_REFUSED);
+    expect(await mpin(first)).toMatchObject(CODE_REFUSED);
+  });
+
   it('takes a code only for its own number, within its time', async () => {
     const { handle, clock, codes } = await freshServer();
     const player = new Player(handle);
@@ -311,6 +331,15 @@ describe('the sign-in wait', () => {
 
 describe('sessions', () => {
   const balance = (player: Player) => player.post('FetchingBalance', player.user());
+
+  it('ends when the operator blocks the player, and a device that signed in before is no way back', async () => {
+    const { handle } = await freshServer();
+    const player = new Player(handle, '198.51.100.7');
+    await player.login();
+    handle.db.prepare('UPDATE users SET blocked = 1 WHERE mobile = ?').run(DEMO_MOBILE);
+    expect(await balance(player)).toMatchObject({ Status: false, Message: 'Please login again' });
+    expect(await player.login()).toMatchObject({ Status: false, Message: 'Sorry! You are blocked' });
+  });
 
   it('ends 60 days after sign-in however often it is used', async () => {
     const { handle, clock } = await freshServer();

@@ -82,10 +82,10 @@ function startWorker(build = { name: 'development', files: [] as string[] }) {
     listeners.get(type)!({ waitUntil: (promise: Promise<unknown>) => (work = promise) });
     await work;
   }
-  async function navigate(address: string): Promise<Response> {
+  async function navigate(address: string, mode = 'navigate'): Promise<Response> {
     let answer: Promise<Response> | undefined;
     listeners.get('fetch')!({
-      request: { url: new URL(address, `${ORIGIN}/`).href, method: 'GET', mode: 'navigate' },
+      request: { url: new URL(address, `${ORIGIN}/`).href, method: 'GET', mode },
       preloadResponse: Promise.resolve(undefined),
       respondWith: (promise: Promise<Response>) => (answer = promise),
     });
@@ -98,6 +98,7 @@ function startWorker(build = { name: 'development', files: [] as string[] }) {
     caches,
     lifecycle,
     navigate,
+    load: (address: string) => navigate(address, 'no-cors'),
     online(answer: () => Response) {
       network = async () => answer();
     },
@@ -151,4 +152,14 @@ describe('the service worker', () => {
       expect(await offline.text()).toBe(isKept ? '<p>app v2' : 'file ./index.html');
     },
   );
+
+  it('serves a built file from its cache, and keeps a file the network lost for no one', async () => {
+    const worker = startWorker({ name: 'b3', files: ['assets/board-b3.js'] });
+    await worker.lifecycle('install');
+    worker.offline();
+    expect(await (await worker.load('/assets/board-b3.js')).text()).toBe('file assets/board-b3.js');
+    worker.online(() => served('missing', 'text/plain', 404));
+    expect((await worker.load('/assets/chart-b3.js')).status).toBe(404);
+    expect(worker.caches.stores.get('shell-b3')!.has(`${ORIGIN}/assets/chart-b3.js`)).toBe(false);
+  });
 });
