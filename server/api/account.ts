@@ -11,6 +11,7 @@ import {
   type CodeJudgement,
   cleanName,
   cleanToken,
+  codeEntryRefused,
   codeRequestRefusal,
   endSessionsOf,
   isMobile,
@@ -250,7 +251,8 @@ function sendOtp(operator: Operator, call: Call) {
   let isKnown: boolean;
   if (sendType === 'R') {
     if (userByMobile(operator.db, mobile)) return refuse(TAKEN);
-    // A registration code completes a registration waiting for it, so none is sent without one.
+    // A registration code completes a registration waiting for it, so none is sent without one;
+    // the device that made it has a quota of its own.
     const pending = pendingRegistration(operator, mobile);
     if (!pending) return refuse('Please register again');
     isKnown = call.device !== '' && String(pending.device_hash) === call.device;
@@ -264,6 +266,10 @@ function sendOtp(operator: Operator, call: Call) {
   const request = { mobile, device: call.ensureDevice(), address: call.address, isKnownDevice: isKnown };
   const refusal = codeRequestRefusal(operator, request);
   if (refusal) return refuse(refusal);
+  // A registration code would be judged as a stranger's (see saveRegister): no text when that is spent.
+  if (sendType === 'R' && codeEntryRefused(operator, { ...request, isKnownDevice: false })) {
+    return refuse(CODE_ENTRIES_USED_UP);
+  }
   const code = newOtpCode(operator.codeLength);
   storeCode(operator, request, sendType, code);
   operator.onCodeIssued?.({ mobile, sendType, code });
@@ -276,15 +282,16 @@ function saveRegister(operator: Operator, call: Call) {
   const pending = pendingRegistration(operator, mobile);
   if (!pending) return refuse('Please register again');
   const entered = text(call.fields, CODE_FIELD);
-  const isKnown = call.device !== '' && String(pending.device_hash) === call.device;
   const userId = inTransaction(operator.db, () => {
+    // Whoever made the registration may be a stranger claiming the number, so every wrong entry
+    // counts against the number's allowance, the registering device's among them.
     const judgement = spendCode(operator, {
       mobile,
       sendTypes: ['R'],
       entered,
       device: call.device,
       address: call.address,
-      isKnownDevice: isKnown,
+      isKnownDevice: false,
     });
     if (judgement !== 'spent') return CODE_REFUSAL[judgement];
     if (userByMobile(operator.db, mobile)) return TAKEN;
