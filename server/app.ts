@@ -50,7 +50,7 @@ import {
   newDeviceToken,
   rememberDevice,
 } from './rules/devices.ts';
-import { createCodeKeyer, createSealer } from './rules/secrets.ts';
+import { createCodeKeyer, createSealer, digest } from './rules/secrets.ts';
 import { type Database, openDatabase, storageFault } from './store/db.ts';
 import { startReader } from './store/reader.ts';
 import { startSlipWriter } from './store/slip-writer.ts';
@@ -188,13 +188,19 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
               ? cookieValue(request, DEVICE_COOKIE)
               : undefined,
         );
-        const ensureDevice = () => {
+        // Without a device token, a client that holds a session is known by it (see rules/devices.ts).
+        const sessionDevice = userId !== null && requestSession ? `session:${digest(requestSession)}` : '';
+        const identity = () => device || sessionDevice;
+        const issueDevice = () => {
           if (device !== '') return device;
           issuedDevice = newDeviceToken();
           cookies.push(cookie(DEVICE_COOKIE, issuedDevice, DEVICE_TOKEN_MS, isHttps));
           device = deviceDigest(issuedDevice);
           return device;
         };
+        // Browsers and the apps keep what they are handed; a script that is neither may keep one
+        // cookie only, which must stay its session's, so it gets a device token only at sign-in.
+        const ensureDevice = () => (source === 'none' ? identity() : issueDevice());
         if (endpoint.needsUser && (userId === null || fields.UserId !== String(userId))) {
           reply = refuse('Please login again');
         } else {
@@ -203,13 +209,13 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
             userId,
             address: clientAddress(request, trustedProxies),
             get device() {
-              return device;
+              return identity();
             },
             ensureDevice,
             startSession(id: number) {
               issuedToken = createSession(operator, id);
               cookies.unshift(cookie(SESSION_COOKIE, issuedToken, SESSION_LIFETIME_MS, isHttps));
-              rememberDevice(operator, ensureDevice(), id);
+              rememberDevice(operator, issueDevice(), id);
             },
             endSession() {
               endSession(operator, requestSession);

@@ -30,7 +30,7 @@ import {
   userRecord,
   waitMessage,
 } from '../rules/accounts.ts';
-import { addressAllowance, isKnownDevice, recordAddressSuccess } from '../rules/devices.ts';
+import { addressAllowance, isDeviceOf, recordAddressSuccess } from '../rules/devices.ts';
 import { pointsValue } from '../rules/money.ts';
 import { decoyPasswordHash, hashPassword, newOtpCode, verifyPassword } from '../rules/secrets.ts';
 import { inTransaction, sql } from '../store/db.ts';
@@ -78,7 +78,7 @@ function fetchingBalance(operator: Operator, call: Call) {
  */
 function signInSubjects(operator: Operator, call: Call, mobile: string): AttemptSubject[] {
   const known = userByMobile(operator.db, mobile);
-  if (known && isKnownDevice(operator.db, call.device, known.id)) {
+  if (known && isDeviceOf(operator, call, known.id)) {
     const subject = `${known.id}:${call.device}`;
     return [{ kind: 'login-device', subject, free: LOGIN_FAILURES_FREE, isClearedBySuccess: true }];
   }
@@ -259,7 +259,7 @@ function sendOtp(operator: Operator, call: Call) {
   } else if (sendType !== null && CREDENTIAL_TYPES.includes(sendType)) {
     const user = userByMobile(operator.db, mobile);
     if (!user) return refuse('This mobile number is not registered');
-    isKnown = isKnownDevice(operator.db, call.device, user.id);
+    isKnown = isDeviceOf(operator, call, user.id);
   } else {
     return refuse('Unknown verification type');
   }
@@ -324,7 +324,7 @@ function spendCredentialCode(operator: Operator, call: Call, user: UserRow): str
     entered: text(call.fields, CODE_FIELD),
     device: call.device,
     address: call.address,
-    isKnownDevice: isKnownDevice(operator.db, call.device, user.id),
+    isKnownDevice: isDeviceOf(operator, call, user.id),
   });
   return judgement === 'spent' ? null : CODE_REFUSAL[judgement];
 }

@@ -4,7 +4,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ServerHandle } from '../app.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../operator/seed.ts';
-import { type Pairs, Player, type Reply, registeredPlayer, testServer } from '../testing/test-support.ts';
+import {
+  encode,
+  type Pairs,
+  Player,
+  type Reply,
+  registeredPlayer,
+  testServer,
+} from '../testing/test-support.ts';
 import {
   CODE_ENTRIES_USED_UP,
   CODE_FAILURES_PER_NUMBER,
@@ -31,11 +38,19 @@ const DAY = 24 * HOUR;
 const CODE_REFUSED = 'Invalid or expired verification code';
 
 let strangers = 0;
-/** A stranger's fresh device on an address of its own, as a script behind many addresses has. */
+/**
+ * A stranger's fresh browser on an address of its own, as one behind many addresses has; a script
+ * that keeps no device token is one identity for all its requests, which helps it less.
+ */
 function stranger(server: ServerHandle): Player {
   strangers += 1;
-  return new Player(server, `203.0.${Math.floor(strangers / 250) % 250}.${(strangers % 250) + 1}`);
+  return new Player(server, `203.0.${Math.floor(strangers / 250) % 250}.${(strangers % 250) + 1}`, {
+    isPage: true,
+  });
 }
+
+/** The owner's phone, in the browser with the app. */
+const ownPhone = (server: ServerHandle) => new Player(server, '198.51.100.7', { isPage: true });
 
 const sendCode = (player: Player, mobile: string, sendType = 'M') =>
   player.post('SendOTP', [
@@ -94,7 +109,7 @@ describe('guessing codes', () => {
 
   it('counts a wrong entry against every live code of the device, so none outlives its tries', async () => {
     const { handle, clock, codes } = await freshServer();
-    const owner = new Player(handle, '198.51.100.7');
+    const owner = ownPhone(handle);
     await owner.login();
     await sendCode(owner, DEMO_MOBILE);
     const first = codes.last(DEMO_MOBILE);
@@ -115,7 +130,7 @@ describe('guessing codes', () => {
 
   it('binds a code to the device that asked for it: typed elsewhere it neither works nor dies', async () => {
     const { handle, codes } = await freshServer();
-    const owner = new Player(handle, '198.51.100.7');
+    const owner = ownPhone(handle);
     await sendCode(owner, DEMO_MOBILE);
     const code = codes.last(DEMO_MOBILE);
     const other = stranger(handle);
@@ -128,7 +143,7 @@ describe('guessing codes', () => {
 describe('a stranger never keeps the owner out', () => {
   it('lets the owner recover from a device that signed in before, however a stranger floods', async () => {
     const { handle, clock, codes } = await freshServer();
-    const owner = new Player(handle, '198.51.100.7');
+    const owner = ownPhone(handle);
     expect((await owner.login()).Status).toBe(true);
     let recovered = 0;
     // A day: a stranger asks for a code every 3 minutes and types wrong ones; the owner asks for a
@@ -148,7 +163,7 @@ describe('a stranger never keeps the owner out', () => {
 
   it('signs the owner in on a known device, whatever wrong passwords come from elsewhere', async () => {
     const { handle, clock } = await freshServer();
-    const owner = new Player(handle, '198.51.100.7');
+    const owner = ownPhone(handle);
     expect((await owner.login()).Status).toBe(true);
     let signedIn = 0;
     let attempts = 0;
@@ -165,7 +180,7 @@ describe('a stranger never keeps the owner out', () => {
 
   it('judges a known device on its own failures: its own wrong passwords make it wait', async () => {
     const { handle } = await freshServer();
-    const owner = new Player(handle, '198.51.100.7');
+    const owner = ownPhone(handle);
     await owner.login();
     for (let attempt = 0; attempt < 5; attempt++) await owner.login(DEMO_MOBILE, 'typo');
     expect((await owner.login()).Message).toMatch(/^Too many failed attempts/);
@@ -197,6 +212,83 @@ describe('a stranger never keeps the owner out', () => {
       replies.push(await new Player(handle, lonely).login(`91000002${String(guess).padStart(2, '0')}`, 'x'));
     }
     expect(replies.at(-1).Message).toMatch(/^Too many failed attempts/);
+  });
+});
+
+describe('clients that keep fewer cookies than a browser', () => {
+  /** A script that keeps the first cookie it is handed and nothing else, as simple clients do. */
+  function oneCookieClient(server: ServerHandle) {
+    let cookie = '';
+    return async (endpoint: string, pairs: Pairs, address = '198.51.100.90'): Promise<Reply> => {
+      const response = await fetch(`${server.url}api/app/${endpoint}`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'X-Forwarded-For': address,
+          ...(cookie ? { Cookie: cookie } : {}),
+        },
+        body: encode(pairs),
+      });
+      const setCookie = response.headers.get('set-cookie');
+      if (setCookie) cookie = setCookie.split(';')[0]!;
+      return response.json();
+    };
+  }
+  const signIn: Pairs = [
+    ['UserName', DEMO_MOBILE],
+    ['Password', DEMO_PASSWORD],
+    ['AdminId', '1'],
+    ['TokenValue', ''],
+  ];
+
+  it('knows a client that kept only its session by that session, whatever strangers try', async () => {
+    const { handle, clock, codes } = await freshServer();
+    const client = oneCookieClient(handle);
+    const signedIn = await client('Login', signIn);
+    expect(signedIn.Status).toBe(true);
+    for (let guess = 0; guess < 30; guess++) await stranger(handle).login(DEMO_MOBILE, `guess${guess}`);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const attacker = stranger(handle);
+      await sendCode(attacker, DEMO_MOBILE);
+      await changeMpin(attacker, DEMO_MOBILE, wrongCode(codes.last(DEMO_MOBILE)));
+    }
+    expect((await client('Login', signIn)).Status).toBe(true);
+    clock.advance(30_000);
+    expect(
+      await client('SendOTP', [
+        ['SendType', 'M'],
+        ['MobileNo', DEMO_MOBILE],
+      ]),
+    ).toMatchObject({ Status: true });
+    const changed = await client('UpdateMPin', [
+      ['MPin', '1357'],
+      ['MobileNo', DEMO_MOBILE],
+      ['OTP', codes.last(DEMO_MOBILE)],
+    ]);
+    expect(changed).toMatchObject({ Status: true });
+  });
+
+  it('lets a client that keeps no cookie at all ask for a code and use it', async () => {
+    const { handle, codes } = await freshServer();
+    const post = (endpoint: string, pairs: Pairs) =>
+      fetch(`${handle.url}api/app/${endpoint}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: encode(pairs),
+      }).then((response) => response.json());
+    expect(
+      await post('SendOTP', [
+        ['SendType', 'M'],
+        ['MobileNo', DEMO_MOBILE],
+      ]),
+    ).toMatchObject({ Status: true });
+    expect(
+      await post('UpdatePassword', [
+        ['Password', 'fresh'],
+        ['MobileNo', DEMO_MOBILE],
+        ['OTP', codes.last(DEMO_MOBILE)],
+      ]),
+    ).toMatchObject({ Status: true });
   });
 });
 

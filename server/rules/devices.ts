@@ -1,4 +1,4 @@
-import type { Operator } from '../context.ts';
+import type { Call, Operator } from '../context.ts';
 import { type Database, sql } from '../store/db.ts';
 import { digest, newSessionToken } from './secrets.ts';
 
@@ -8,7 +8,9 @@ import { digest, newSessionToken } from './secrets.ts';
  * here only as a digest. Such a device is judged on its own failures for that account alone: what
  * strangers do from other devices or behind the same address never refuses it. A device that has
  * no token yet is given one when it first asks for a code or signs in, so that a code can be bound
- * to it; the token proves nothing until a sign-in succeeds on it.
+ * to it; the token proves nothing until a sign-in succeeds on it. A client that keeps no device
+ * token but holds a session is known by that session instead; a client with neither is one
+ * shared identity, the empty text.
  */
 export const DEVICE_COOKIE = 'operator_device';
 /** The field in which a phone app sends its device token, last of the request's fields. */
@@ -38,6 +40,14 @@ export function isKnownDevice(db: Database, deviceHash: string, userId: number):
     userId,
   );
   return row !== undefined;
+}
+
+/**
+ * Whether the request's device signed in to the account before: by its device token, or, for a
+ * client that keeps only its session cookie or token, by a live session of that account.
+ */
+export function isDeviceOf(operator: Operator, call: Call, userId: number): boolean {
+  return call.userId === userId || isKnownDevice(operator.db, call.device, userId);
 }
 
 export function rememberDevice(operator: Operator, deviceHash: string, userId: number): void {

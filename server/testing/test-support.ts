@@ -106,10 +106,13 @@ export class Player {
   readonly server: ServerHandle;
   /** The network address the player connects from, told to the server as its proxy would. */
   address: string | undefined;
+  /** Requests come from the app's own page in a browser (which sends its origin), not a script. */
+  readonly isPage: boolean;
 
-  constructor(server: ServerHandle, address?: string) {
+  constructor(server: ServerHandle, address?: string, { isPage = false } = {}) {
     this.server = server;
     this.address = address;
+    this.isPage = isPage;
   }
 
   async post(endpoint: string, pairs: Pairs = [], body?: string): Promise<Reply> {
@@ -119,6 +122,7 @@ export class Player {
         'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
         ...(this.cookie ? { Cookie: this.cookie } : {}),
         ...(this.address ? { 'X-Forwarded-For': this.address } : {}),
+        ...(this.isPage ? { Origin: new URL(this.server.url).origin, 'Sec-Fetch-Site': 'same-origin' } : {}),
       },
       body: body ?? encode(pairs),
     });
