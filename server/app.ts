@@ -256,6 +256,8 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
     if (!request.complete) headers.Connection = 'close';
     // The session cookie goes first: a client that keeps one cookie keeps that one.
     if (cookies.length > 0) response.setHeader('Set-Cookie', cookies);
+    // The operator's own clock, not the machine's: the app counts its deadlines down from it.
+    headers.Date = operator.now().toUTCString();
     sendJson(response, reply, headers, request.headers['accept-encoding']);
   }
 

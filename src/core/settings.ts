@@ -17,6 +17,12 @@ export function readCodeLength(configured: string | undefined): 4 | 6 {
 
 export const CODE_LENGTH: 4 | 6 = readCodeLength(import.meta.env?.VITE_CODE_LENGTH);
 
+/**
+ * The zone of the markets' schedules, deadlines and dates: every market time is read on its wall
+ * clock, never the phone's zone. The build refuses a zone the browser would not know.
+ */
+export const MARKET_TIME_ZONE: string = import.meta.env?.VITE_MARKET_TIME_ZONE || 'Asia/Kolkata';
+
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**
