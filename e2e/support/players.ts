@@ -48,6 +48,17 @@ export async function registerByApi(request: APIRequestContext, player: Player, 
     throw new Error(`Registration of ${player.mobile} refused: ${String(body.Message)}`);
 }
 
+/**
+ * A registration waiting for its code, as the register screen's code path leaves it: the server
+ * sends a registration code only for one. A second call within its 15 minutes finds it waiting.
+ */
+export async function awaitingCode(request: APIRequestContext, mobile: string): Promise<void> {
+  await request.post('api/app/TempRegister', {
+    headers: { 'X-Forwarded-For': `10.2.${randomInt(0, 256)}.${randomInt(1, 255)}` },
+    form: { Name: 'Journey Player', MobileNo: mobile, Password: `pw-${mobile}`, Mpin: '4821' },
+  });
+}
+
 /** Credits points as the operator does by hand, on the running server's database. */
 export function creditPoints(mobile: string, points: number): void {
   const file = process.env.E2E_DB_PATH;
