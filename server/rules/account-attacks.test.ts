@@ -202,15 +202,19 @@ describe('a stranger never keeps the owner out', () => {
     // The demo player signs in from there on a new phone.
     expect((await new Player(handle, carrier).login(DEMO_MOBILE, DEMO_PASSWORD)).Status).toBe(true);
 
-    // An address nobody signed in from keeps the base allowance, and the stranger's own fresh
-    // accounts do not widen it.
+    // An address nobody signed in from keeps the base allowance; a success there erases none of
+    // its failures, and a stranger's own fresh account does not widen it.
     const lonely = '100.64.0.2';
     await registeredPlayer(handle, clock, '9100000014', '0');
-    expect((await new Player(handle, lonely).login('9100000014', 'pw')).Status).toBe(true);
+    const guess = (index: number) =>
+      new Player(handle, lonely).login(`91000002${String(index).padStart(2, '0')}`, 'x');
     const replies: Reply[] = [];
-    for (let guess = 0; guess < 11; guess++) {
-      replies.push(await new Player(handle, lonely).login(`91000002${String(guess).padStart(2, '0')}`, 'x'));
-    }
+    for (let index = 0; index < 9; index++) replies.push(await guess(index));
+    expect((await new Player(handle, lonely).login('9100000014', 'pw')).Status).toBe(true);
+    for (let index = 9; index < 12; index++) replies.push(await guess(index));
+    expect(replies.slice(0, 10).map((reply) => reply.Message)).toEqual(
+      Array(10).fill('Invalid login credentials'),
+    );
     expect(replies.at(-1).Message).toMatch(/^Too many failed attempts/);
   });
 });
@@ -428,5 +432,36 @@ describe('the code entry limits themselves', () => {
     expect(replies).toEqual([...Array(daily).fill(CODE_REFUSED), 'no code']);
     const lastAttacker = stranger(handle);
     expect(await sendCode(lastAttacker, DEMO_MOBILE)).toMatchObject({ Message: CODE_ENTRIES_USED_UP });
+  });
+
+  it('holds a device that signed in before to its own wrong entries, 5 a day', async () => {
+    const { handle, clock, codes } = await freshServer();
+    const owner = ownPhone(handle);
+    await owner.login();
+    const messages: string[] = [];
+    for (let code = 0; code < 3; code++) {
+      clock.advance(30_000);
+      await sendCode(owner, DEMO_MOBILE);
+      const wrong = wrongCode(codes.last(DEMO_MOBILE));
+      for (let entry = 0; entry < 2; entry++)
+        messages.push((await changeMpin(owner, DEMO_MOBILE, wrong)).Message);
+    }
+    expect(messages).toEqual([...Array(5).fill(CODE_REFUSED), CODE_ENTRIES_USED_UP]);
+    clock.advance(DAY);
+    await sendCode(owner, DEMO_MOBILE);
+    expect(await changeMpin(owner, DEMO_MOBILE, codes.last(DEMO_MOBILE))).toMatchObject({ Status: true });
+  });
+
+  it('forgives the slips of a new phone that then gets the code right: they were the owner’s', async () => {
+    const { handle, clock, codes } = await freshServer();
+    for (const phone of [stranger(handle), stranger(handle)]) {
+      await sendCode(phone, DEMO_MOBILE);
+      const code = codes.last(DEMO_MOBILE);
+      for (let slip = 0; slip < 2; slip++) {
+        expect((await changeMpin(phone, DEMO_MOBILE, wrongCode(code))).Message).toBe(CODE_REFUSED);
+      }
+      expect(await changeMpin(phone, DEMO_MOBILE, code)).toMatchObject({ Status: true });
+      clock.advance(HOUR);
+    }
   });
 });
