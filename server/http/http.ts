@@ -370,15 +370,6 @@ function originMatches(origin: string, entry: string): boolean {
   return origin.startsWith(prefix) && /^\d{1,5}$/.test(origin.slice(prefix.length));
 }
 
-/** Whether the page that sent the request lives on another origin than this server. */
-export function isCrossOrigin(request: IncomingMessage, origin: string): boolean {
-  try {
-    return new URL(origin).host !== request.headers.host;
-  } catch {
-    return true;
-  }
-}
-
 /** The headers that let an allowed app origin read the reply. No credentials: the app sends its token. */
 export function corsHeaders(origin: string | undefined): Record<string, string> {
   // The app reads the operator's time from `Date`, which a page of another origin may not see unless told.
