@@ -3,7 +3,15 @@ import { RED } from '../core/field-rules.ts';
 import type { GameScreenName } from '../core/screen-names.ts';
 import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { addBid, bidFields, focused, slipInsertions, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  addBid,
+  bidFields,
+  focused,
+  REQUEST_ID,
+  slipInsertions,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 const MAIN_SUBMIT = 'btnbidFinalSubmit_MainMarket';
 
@@ -289,6 +297,7 @@ describe('Odd Even', () => {
       ['GameName', 'Kalyan-01:00 PM'],
       ['GameSession', 'Open'],
       ['TotalAmount', '7.5'],
+      REQUEST_ID,
     ]);
   });
 });

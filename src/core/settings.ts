@@ -4,6 +4,25 @@
 export const AdminId = 1;
 export const AppVersion = 3;
 
+/**
+ * How long a request may go unanswered before it counts as a transport failure. A request that
+ * moves money gets longer: the operator's write may wait for others, and giving up on it early
+ * leaves the player not knowing whether it was booked.
+ */
+export const DEADLINES = { readMs: 15_000, moneyMs: 30_000 } as const;
+
+/** The requests that move money: each carries `RequestId`, so a retry of it is booked at most once. */
+export const MONEY_ENDPOINTS: ReadonlySet<string> = new Set([
+  'SaveBid_MainMarket',
+  'SaveBid_StarlineMarket',
+  'SendWithdrawRequest',
+  'SaveDeposit',
+]);
+
+export function deadlineOf(endpoint: string): number {
+  return MONEY_ENDPOINTS.has(endpoint) ? DEADLINES.moneyMs : DEADLINES.readMs;
+}
+
 /** The review account: signing in with this number lands on the review board `home`. */
 export const REVIEW_MOBILE_NO: string = import.meta.env?.VITE_REVIEW_MOBILE ?? '9999999999';
 
