@@ -51,7 +51,7 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
   const nextCode = expectCodeFor(player.mobile);
   await page.locator('#btnsend').click();
   const code = await nextCode();
-  expect(code).toMatch(/^\d{4}$/);
+  expect(code).toMatch(/^\d{6}$/);
   expect(await (await codeReply).text()).not.toContain(code);
   await expect(page.locator('#OTPValue')).toBeVisible();
   await snap(page, testInfo, '04-setmpin-code');
@@ -119,7 +119,7 @@ test('a player who forgot the MPIN signs out from the unlock, recovers the passw
   await restarted.locator('#btnsend').click();
   const code = await nextCode();
   // A wrong code passes the device (the server keeps the code) and is refused by the server.
-  await restarted.locator('#OTPValue').fill(code === '0000' ? '0001' : '0000');
+  await restarted.locator('#OTPValue').fill(code === '000000' ? '000001' : '000000');
   await restarted.locator('#btnverify').click();
   await restarted.locator('#Password').fill(newPassword);
   await restarted.locator('#CPassword').fill(newPassword);

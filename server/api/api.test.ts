@@ -244,7 +244,7 @@ describe('sign-in and registration', () => {
     ]);
     expect(sent).toMatchObject({ Status: true, Data: null });
     const code = codes.last(mobile);
-    expect(code).toMatch(/^\d{4}$/);
+    expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(sent)).not.toContain(code);
     const saved = await player.post('SaveRegister', [
       ['MobileNo', mobile],

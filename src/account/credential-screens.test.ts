@@ -94,6 +94,9 @@ describe.each(CREDENTIAL_SCREENS)('$screen', (row) => {
       ['OTPValue', 'btnverify', 'btnresend', 'btnSubmit', ...kind.fields].map((id) => isShown(app, id)),
     ).toEqual(Array(6).fill(false));
     expect(app.find<HTMLButtonElement>('btnresend').disabled).toBe(true);
+    // The code field follows the operator's code length (6 unless the build says 4).
+    const code = app.find<HTMLInputElement>('OTPValue');
+    expect([code.placeholder, code.maxLength]).toEqual(['Enter 6 Digit OTP', 6]);
     expect(app.has('footer')).toBe(row.isSignedIn);
     for (const id of ['MobileNo', 'OTPValue', ...kind.fields]) {
       expect(document.querySelector(`label[for="${id}"]`), id).not.toBeNull();

@@ -7,6 +7,7 @@ import { logout, requireLogin } from '../core/guard.ts';
 import { header } from '../core/header.ts';
 import { asRecord, text } from '../core/json.ts';
 import { isSuccess } from '../core/service-client.ts';
+import { CODE_LENGTH } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import {
   type FieldKind,
@@ -118,7 +119,8 @@ function credentialScreen(row: CredentialScreen): Screen {
     const mobile = inputField('MobileNo', 'Enter Mobile No', 'digits', 'tel-national');
     mobile.value = text(user?.MobileNo);
     keepDigitsOnly(ctx.scope, mobile);
-    const code = inputField('OTPValue', 'Enter 4 Digit OTP', 'digits', 'one-time-code');
+    const code = inputField('OTPValue', `Enter ${CODE_LENGTH} Digit OTP`, 'digits', 'one-time-code');
+    ignoreKeysBeyond(ctx.scope, code, CODE_LENGTH);
     const send = el('button', { type: 'button', id: 'btnsend', class: 'btn' }, 'Send OTP');
     const verify = el('button', { type: 'button', id: 'btnverify', class: 'btn', hidden: true }, 'Verify');
     const resend = el(

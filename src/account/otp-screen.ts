@@ -1,6 +1,7 @@
 import { el } from '../core/dom.ts';
 import { setBusy } from '../core/field-rules.ts';
 import { icon } from '../core/icons.ts';
+import { CODE_LENGTH } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
 import { fieldRow, ignoreKeysBeyond, inputField } from './account-fields.ts';
@@ -13,14 +14,14 @@ export const otp: Screen = (ctx) => {
   ctx.holdAgainstHistory();
   const sendType = ctx.session.get(SESSION_KEYS.sendtype) ?? '';
   const mobileNo = ctx.session.get(SESSION_KEYS.mobileno) ?? '';
-  const code = inputField('OTPValue', 'X X X X', 'digits', 'one-time-code');
+  const code = inputField('OTPValue', Array(CODE_LENGTH).fill('X').join(' '), 'digits', 'one-time-code');
   const submit = el('button', { type: 'button', id: 'submit', class: 'btn' }, 'Submit');
   const resend = el(
     'button',
     { type: 'button', id: 'btnresend', class: 'btn btn-secondary', disabled: true },
     'Resend in 30 seconds',
   );
-  ignoreKeysBeyond(ctx.scope, code, 4);
+  ignoreKeysBeyond(ctx.scope, code, CODE_LENGTH);
 
   ctx.mount(
     el(
@@ -51,9 +52,9 @@ export const otp: Screen = (ctx) => {
     if (sendType === 'R') saveRegister(ctx, mobileNo, code.value, submit);
   };
   ctx.scope.listen(submit, 'click', confirm);
-  // The fourth digit acts as a tap on Submit, which does nothing while a registration is on its way.
+  // The last digit acts as a tap on Submit, which does nothing while a registration is on its way.
   ctx.scope.listen(code, 'keyup', () => {
-    if (code.value.length >= 4 && !submit.disabled) confirm();
+    if (code.value.length >= CODE_LENGTH && !submit.disabled) confirm();
   });
   ctx.scope.listen(resend, 'click', () => {
     countdown.restart();
