@@ -62,7 +62,7 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
   await page.locator('#CMPin').fill(newMpin);
   await snap(page, testInfo, '05-setmpin-new');
   await page.locator('#btnSubmit').click();
-  await acceptNativeAlert(page, 'Success', 'M-Pin updated successfully');
+  await acceptNativeAlert(page, 'Success', 'MPIN updated successfully');
   // An accepted change signs the player out.
   await expectScreen(page, 'login');
 

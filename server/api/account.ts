@@ -278,7 +278,7 @@ function updateMpin(operator: Operator, call: Call) {
   if (!spendCode(operator, user.mobile, CREDENTIAL_TYPES, text(call.fields, CODE_FIELD)))
     return refuse(CODE_REFUSED);
   changeCredential(operator, user.id, 'mpin_sealed', operator.sealer.seal(mpin));
-  return ok('M-Pin updated successfully');
+  return ok('MPIN updated successfully');
 }
 
 /** A changed credential ends every session of the account, the one that changed it among them. */

@@ -138,7 +138,7 @@ describe('MPIN screen', () => {
     await app.type('mpin', '3333');
     await settled(app, () => expect(app.screen()).toBe('login'));
     expect(app.device.alerts.map(({ message, title }) => [message, title])).toEqual([
-      ['Too many wrong M-Pins. Please login again.', 'Error'],
+      ['Too many wrong MPINs. Please login again.', 'Error'],
     ]);
     expect([app.local.get('LoginUser'), app.local.get('LoginMPIN'), app.local.get('MpinTries')]).toEqual([
       undefined,

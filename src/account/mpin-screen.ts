@@ -1,4 +1,5 @@
 import { CheckAppStatus } from '../core/app-status.ts';
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { logout, requireLogin } from '../core/guard.ts';
 import { icon } from '../core/icons.ts';
@@ -11,7 +12,7 @@ import { fieldRow, ignoreKeysBeyond, inputField, linkButton, logo } from './acco
 
 /** Wrong MPINs in a row after which the player must sign in again: four digits are no lock otherwise. */
 export const MPIN_TRIES_ALLOWED = 5;
-export const MPIN_TRIES_MESSAGE = 'Too many wrong M-Pins. Please login again.';
+export const MPIN_TRIES_MESSAGE = spelled('Too many wrong M-Pins. Please login again.');
 
 /** Unlock on this device with the MPIN or a fingerprint; nothing of the MPIN goes to the server. */
 export const mpin: Screen = (ctx) => {
@@ -41,10 +42,10 @@ export const mpin: Screen = (ctx) => {
       'div',
       { class: 'account-page mpin-page' },
       logo(),
-      el('h1', { class: 'mpin-title' }, 'Login with Mpin'),
-      fieldRow('Mpin', field),
+      el('h1', { class: 'mpin-title' }, spelled('Login with Mpin')),
+      fieldRow(spelled('Mpin'), field),
       submit,
-      linkButton(ctx, 'forgotMpin', 'Forgot Mpin ?', () => logout(ctx)),
+      linkButton(ctx, 'forgotMpin', spelled('Forgot Mpin ?'), () => logout(ctx)),
       fingerprint,
     ),
   );

@@ -1,3 +1,4 @@
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { setBusy } from '../core/field-rules.ts';
 import { icon } from '../core/icons.ts';
@@ -31,7 +32,7 @@ export const otp: Screen = (ctx) => {
       el(
         'p',
         { class: 'account-subheading' },
-        'We send a verification code to ',
+        spelled('We send a verification code to '),
         el('strong', { id: 'mob' }, `+91 ${mobileNo}`),
         ' via text. Please enter the code sent.',
       ),

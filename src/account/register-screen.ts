@@ -1,3 +1,4 @@
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { markInvalid, numberlengthvalidation, setBusy } from '../core/field-rules.ts';
 import type { Fields } from '../core/fields.ts';
@@ -22,7 +23,7 @@ export const register: Screen = (ctx) => {
     Name: inputField('Name', 'Enter Name', 'text', 'name'),
     MobileNo: inputField('MobileNo', 'Enter Mobile No', 'digits', 'tel-national'),
     Password: inputField('Password', 'Enter Password', 'password', 'new-password'),
-    Mpin: inputField('Mpin', 'Enter Mpin', 'digits'),
+    Mpin: inputField('Mpin', spelled('Enter Mpin'), 'digits'),
   };
   for (const [field, max] of [
     [fields.MobileNo, 10],
@@ -47,14 +48,18 @@ export const register: Screen = (ctx) => {
       { class: 'account-page' },
       logo(),
       el('h1', {}, 'Register'),
-      el('p', { class: 'account-subheading' }, 'Sign in to account to continue with app '),
+      el(
+        'p',
+        { class: 'account-subheading' },
+        spelled('Sign in to account to continue with app', 'register'),
+      ),
       fieldRow('Name', fields.Name),
       fieldRow('Mobile No', fields.MobileNo),
       fieldRow('Password', fields.Password),
-      fieldRow('Mpin', fields.Mpin),
+      fieldRow(spelled('Mpin'), fields.Mpin),
       direct,
       withCode,
-      linkButton(ctx, 'linkLogin', 'Already Registerd ? Login', () => ctx.open('login')),
+      linkButton(ctx, 'linkLogin', spelled('Already Registerd ? Login'), () => ctx.open('login')),
       contactRow(ctx),
     ),
   );

@@ -59,7 +59,7 @@ describe('the motor expansions', () => {
     ],
     [
       'spmotor_starline',
-      '01:00 PM - SP Motor',
+      'Kalyan 01:00 PM - SP Motor',
       '13579',
       'SP Motor',
       STARLINE('9'),
@@ -67,7 +67,7 @@ describe('the motor expansions', () => {
     ],
     [
       'dpmotor_starline',
-      '01:00 PM - DP Motor',
+      'Kalyan 01:00 PM - DP Motor',
       '5019',
       'DP Motor',
       STARLINE('10'),

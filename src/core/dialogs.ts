@@ -1,3 +1,4 @@
+import { spelled } from './corrections.ts';
 import { el, textWithBreaks } from './dom.ts';
 import { icon } from './icons.ts';
 
@@ -214,11 +215,11 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
       timingRow('Close Result Time', `MSclosetime${suffix}`),
       timingRow('Close Bid Last Time', `MSclosebidtime${suffix}`),
     );
-  const timingMain = four('', 'Biding Close for Today');
+  const timingMain = four('', spelled('Biding Close for Today'));
   const timingReview = four('_ps', 'Market Timing');
   const timingOther = timing(
     '_o',
-    'Biding Close for Today',
+    spelled('Biding Close for Today'),
     timingRow('Result Time', 'MSopentime_o'),
     timingRow('Bid Last Time', 'MSopenbidtime_o'),
   );
