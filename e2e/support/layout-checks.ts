@@ -5,8 +5,8 @@ import { smallTargets } from './a11y-checks.ts';
 // anything wider than the screen, text cut off, words broken in two, controls too small to hit or
 // lying on one another, and a focus ring drawn over a field's red border.
 
-/** Drawn off-screen on purpose and moved by the app itself: the notice ticker and the banner slides. */
-const MOVING = '.marquee, .banner-viewport';
+/** Drawn off-screen on purpose and moved by the app itself: the banner slides. */
+const MOVING = '.banner-viewport';
 
 /** Every fault of the page as it stands, one line each, naming the element. */
 export async function layoutFaults(page: Page): Promise<string[]> {
@@ -59,8 +59,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
       const isClipX = style.overflowX === 'hidden' || style.overflowX === 'clip';
       const isClipY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      // An ellipsis is a shortening chosen on purpose (the operator's name): the text stays whole for a reader.
+      const isShortened = style.textOverflow === 'ellipsis';
       if (
-        (isClipX && node.scrollWidth > node.clientWidth + 1) ||
+        (isClipX && !isShortened && node.scrollWidth > node.clientWidth + 1) ||
         (isClipY && node.scrollHeight > node.clientHeight + 1)
       ) {
         faults.push(`text cut: ${describe(node)}`);

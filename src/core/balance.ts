@@ -5,9 +5,24 @@ import { asRecord, parseJson, text } from './json.ts';
 import type { ScreenContext } from './shell.ts';
 import { readUser } from './user.ts';
 
-/** The balance badge `mybalance`, "0.00" until FetchingBalance fills it. */
+/**
+ * The balance badge: "Balance" over the figure `mybalance`, "0.00" until FetchingBalance fills it.
+ * A reader hears "Balance 565.00 points": the unit is said, the eye reads it from the app.
+ */
 export function balanceBadge(): HTMLElement {
-  return el('span', { id: 'mybalance', class: 'balance', attrs: { 'aria-label': 'Balance' } }, '0.00');
+  return el(
+    'span',
+    { class: 'balance' },
+    el('span', { class: 'balance-caption' }, 'Balance'),
+    ' ',
+    el('span', { id: 'mybalance', class: 'balance-figure' }, '0.00'),
+    el('span', { class: 'visually-hidden' }, ' points'),
+  );
+}
+
+function showBalance(badge: HTMLElement, shown: string): void {
+  const figure = badge.querySelector('.balance-figure') ?? badge;
+  figure.textContent = shown;
 }
 
 /**
@@ -33,7 +48,7 @@ export function FetchingBalance(ctx: ScreenContext, badge: HTMLElement): void {
     (reply) => {
       const shown = formatBalance(asRecord(reply)?.Balance);
       if (shown !== null) {
-        badge.textContent = shown;
+        showBalance(badge, shown);
         ctx.session.set(LAST_BALANCE_KEY, JSON.stringify({ UserId: text(user.Id), Balance: shown }));
       }
       ctx.dialogs.loader(false);
@@ -48,5 +63,5 @@ export function showKnownBalance(ctx: ScreenContext, badge: HTMLElement): void {
   const known = asRecord(parseJson(ctx.session.get(LAST_BALANCE_KEY)));
   const shown = user && known?.UserId === text(user.Id) ? formatBalance(known.Balance) : null;
   if (shown === null) FetchingBalance(ctx, badge);
-  else badge.textContent = shown;
+  else showBalance(badge, shown);
 }
