@@ -223,10 +223,22 @@ describe('credential screens', () => {
     expect(types()).toEqual(['password', 'password']);
   });
 
-  it('caps the new MPIN entries at four digits', async () => {
+  it('caps the new MPIN entries at four digits and keeps digits only in them', async () => {
     const app = await reachNewValue(KINDS[2]);
     await app.type('MPin', '123456');
-    expect(app.find<HTMLInputElement>('MPin').value).toBe('1234');
+    await app.fill('CMPin', 'a1 2-b');
+    expect([app.find<HTMLInputElement>('MPin').value, app.find<HTMLInputElement>('CMPin').value]).toEqual([
+      '1234',
+      '12',
+    ]);
+  });
+
+  it('keeps digits only in the code, as the mobile field does', async () => {
+    const app = openApp(true);
+    await app.open('setmpin');
+    await app.tap('btnsend');
+    await app.fill('OTPValue', ' 4a8-2 ');
+    expect(app.find<HTMLInputElement>('OTPValue').value).toBe('482');
   });
 });
 

@@ -120,6 +120,7 @@ function credentialScreen(row: CredentialScreen): Screen {
     mobile.value = text(user?.MobileNo);
     keepDigitsOnly(ctx.scope, mobile);
     const code = inputField('OTPValue', 'Enter 4 Digit OTP', 'digits', 'one-time-code');
+    keepDigitsOnly(ctx.scope, code);
     const send = el('button', { type: 'button', id: 'btnsend', class: 'btn' }, 'Send OTP');
     const verify = el('button', { type: 'button', id: 'btnverify', class: 'btn', hidden: true }, 'Verify');
     const resend = el(
@@ -140,8 +141,9 @@ function credentialScreen(row: CredentialScreen): Screen {
         credential.isMaskable ? 'new-password' : 'off',
       ),
     ) as [HTMLInputElement, HTMLInputElement];
-    if (credential.maxLength) {
-      for (const field of [first, second]) ignoreKeysBeyond(ctx.scope, field, credential.maxLength);
+    for (const field of [first, second]) {
+      if (credential.kind === 'digits') keepDigitsOnly(ctx.scope, field);
+      if (credential.maxLength) ignoreKeysBeyond(ctx.scope, field, credential.maxLength);
     }
     const submit = el('button', { type: 'button', id: 'btnSubmit', class: 'btn' }, 'Update');
     const newValueGroup = el(

@@ -54,7 +54,7 @@ function postLogin(
 ): void {
   const empty = [userName, password].find((field) => field.value === '');
   if (empty) {
-    markInvalid(empty);
+    markInvalid(empty, empty === userName ? 'Enter your mobile number' : 'Enter your password');
     return;
   }
   const restore = setBusy(button, 'Please Wait...');

@@ -45,7 +45,7 @@ describe('one-time-code screen', () => {
   it('submits by itself on the fourth digit, ignores a fifth key and signs the player in', async () => {
     const app = await openOtp(answer.json(4821), { FCMToken: 'tok' });
     app.operator.hold('SaveRegister');
-    await app.type('OTPValue', '48215');
+    await app.type('OTPValue', '4x8 215');
     expect(app.find<HTMLInputElement>('OTPValue').value).toBe('4821');
     expect(app.operator.sent('SaveRegister').map((request) => request.fields)).toEqual([
       [

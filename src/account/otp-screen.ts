@@ -4,7 +4,7 @@ import { setBusy } from '../core/field-rules.ts';
 import { icon } from '../core/icons.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
-import { fieldRow, ignoreKeysBeyond, inputField } from './account-fields.ts';
+import { fieldRow, ignoreKeysBeyond, inputField, keepDigitsOnly } from './account-fields.ts';
 import { CODE_FIELD, codeSender, resendCountdown } from './code-step.ts';
 import { replyMessage, replyUser, signIn, tokenValue } from './sign-in.ts';
 
@@ -21,6 +21,7 @@ export const otp: Screen = (ctx) => {
     { type: 'button', id: 'btnresend', class: 'btn btn-secondary', disabled: true },
     'Resend in 30 seconds',
   );
+  keepDigitsOnly(ctx.scope, code);
   ignoreKeysBeyond(ctx.scope, code, 4);
 
   ctx.mount(

@@ -65,16 +65,20 @@ export const register: Screen = (ctx) => {
   );
 };
 
-/** The first failing check marks its field; the MPIN's length is not checked, 1 to 4 digits pass. */
+/**
+ * The first failing check marks its field and says what it needs; the MPIN's length is not
+ * checked, 1 to 4 digits pass.
+ */
 function passesChecks(fields: RegisterFields): boolean {
-  const failed = [
-    fields.Name.value === '' && fields.Name,
-    fields.MobileNo.value === '' && fields.MobileNo,
-    fields.MobileNo.value.length !== 10 && fields.MobileNo,
-    fields.Password.value === '' && fields.Password,
-    fields.Mpin.value === '' && fields.Mpin,
-  ].find((field) => field !== false);
-  if (failed) markInvalid(failed);
+  const checks: ReadonlyArray<readonly [boolean, HTMLInputElement, string]> = [
+    [fields.Name.value === '', fields.Name, 'Enter your name'],
+    [fields.MobileNo.value === '', fields.MobileNo, 'Enter your mobile number'],
+    [fields.MobileNo.value.length !== 10, fields.MobileNo, 'A mobile number has 10 digits'],
+    [fields.Password.value === '', fields.Password, 'Enter a password'],
+    [fields.Mpin.value === '', fields.Mpin, spelled('Enter an Mpin of up to 4 digits')],
+  ];
+  const failed = checks.find(([isFailed]) => isFailed);
+  if (failed) markInvalid(failed[1], failed[2]);
   return !failed;
 }
 
