@@ -613,6 +613,40 @@ describe('wallet', () => {
     ]);
   });
 
+  it.each([
+    ['an empty form', BANK.map(([field]) => [field, ''] as [string, string])],
+    ['blanks and spaces only', BANK.map(([field]) => [field, '   '] as [string, string])],
+    [
+      'a bank and branch name but no account number',
+      [
+        ['BankName', 'State Bank'],
+        ['BranchName', 'Fort'],
+        ['AccountHolderName', 'Demo Player'],
+      ] as Array<[string, string]>,
+    ],
+  ])('refuses %s as bank details and keeps what was saved before', async (_, blank) => {
+    const player = new Player(server);
+    await player.login();
+    await player.post('SaveUserBankInfo', [['UserId', player.userId], ...BANK]);
+    expect(await player.post('SaveUserBankInfo', [['UserId', player.userId], ...blank])).toEqual(
+      expect.objectContaining({ Status: false, Message: 'Please enter a bank account number or a UPI id' }),
+    );
+    const info = await player.post('LoadUserBankInfo', player.user());
+    expect(info.Info).toMatchObject({ AccountNumber: '123456789012', UPI_1: 'demo@ybl' });
+  });
+
+  it('saves details that name a UPI id alone', async () => {
+    const player = new Player(server);
+    await player.login();
+    const upiOnly = BANK.map(([field]) => [field, field === 'UPI_3' ? 'only@paytm' : ''] as [string, string]);
+    expect(await player.post('SaveUserBankInfo', [['UserId', player.userId], ...upiOnly])).toMatchObject({
+      Status: true,
+    });
+    expect((await player.post('LoadUserBankInfo', player.user())).Data).toEqual([
+      { Value: 'UPI_3', Text: 'Paytm - only@paytm' },
+    ]);
+  });
+
   it('files withdrawals within the limits and the balance, and pays a rejected one back', async () => {
     const player = new Player(server);
     const mobile = '9000000016';
