@@ -3,6 +3,7 @@ import { el } from './dom.ts';
 import { userFields } from './guard.ts';
 import { asRecord, parseJson, text } from './json.ts';
 import type { ScreenContext } from './shell.ts';
+import { SESSION_KEYS } from './stores.ts';
 import { readUser } from './user.ts';
 
 /**
@@ -29,7 +30,7 @@ function showBalance(badge: HTMLElement, shown: string): void {
  * The balance last fetched in this run, with the player it belongs to: a board that comes back
  * without asking the server shows it rather than a "0.00" the player does not hold.
  */
-const LAST_BALANCE_KEY = 'LastBalance';
+const LAST_BALANCE_KEY = SESSION_KEYS.LastBalance;
 
 /**
  * FetchingBalance: the badge shows the balance with exactly two decimals; a refusal or a failure

@@ -57,7 +57,7 @@ export interface SessionTokens {
   set(token: string): void;
 }
 
-const SESSION_TOKEN_KEY = 'SessionToken';
+const SESSION_TOKEN_KEY = LOCAL_KEYS.SessionToken;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{1,200}$/;
 
 /**
