@@ -140,7 +140,36 @@ describe('start-up and settings', () => {
       ['AppVersion', '3'],
       ['UserId', player.userId],
     ]);
-    expect(other).toMatchObject({ Status: true, UserStatus: false });
+    expect(other).toMatchObject({ Status: true, UserStatus: false, SessionEnded: true });
+    expect(current.SessionEnded).toBe(false);
+  });
+
+  it('asks a player whose session ended to sign in again, and keeps the block for a blocked one', async () => {
+    const player = new Player(server);
+    await player.login();
+    const status = () =>
+      player.post('CheckAppStatus', [
+        ['AdminId', '1'],
+        ['AppVersion', '3'],
+        ['UserId', player.userId],
+      ]);
+    await player.post('Logout', player.user());
+    expect(await status()).toMatchObject({
+      UserStatus: false,
+      SessionEnded: true,
+      Message: 'Please login again',
+    });
+    await player.login();
+    server.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(Number(player.userId));
+    try {
+      expect(await status()).toMatchObject({
+        UserStatus: false,
+        SessionEnded: false,
+        Message: 'Sorry! You are blocked',
+      });
+    } finally {
+      server.db.prepare('UPDATE users SET blocked = 0 WHERE id = ?').run(Number(player.userId));
+    }
   });
 });
 

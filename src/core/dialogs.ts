@@ -175,13 +175,15 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
     errormsg,
     okButton(() => error),
   );
+  // A returning player is welcomed and told what comes next: the app is locked, not signed out, and
+  // the button leads to the MPIN unlock (it kept the product's id).
   const sessionout = modal(
     'sessionout',
-    'Session expired',
+    'Welcome back',
     'sessionoutmsg',
     el('div', { class: 'symbol symbol-clock' }, icon('clock')),
-    el('p', { id: 'sessionoutmsg' }, 'Session expired', el('br'), 'Please Logout To Continue'),
-    el('button', { type: 'button', id: 'btnSessionLogout', on: { click: onSessionOut } }, 'Logout'),
+    el('p', { id: 'sessionoutmsg' }, 'Welcome back. Unlock with your MPIN'),
+    el('button', { type: 'button', id: 'btnSessionLogout', on: { click: onSessionOut } }, 'Unlock'),
   );
   const loader = el(
     'div',
