@@ -99,7 +99,7 @@ function askBeforeLeavingApp(ctx: ScreenContext): void {
  */
 function boardHeading(ctx: ScreenContext): HTMLElement {
   const name = text(readAdmin(ctx.local).UserName).trim().toUpperCase() || 'Tarvela';
-  return el('h1', { class: 'board-title' }, el('span', { id: 'heading', class: 'board-title-text' }, name));
+  return el('h1', { id: 'heading', class: 'board-title' }, name);
 }
 
 function familyEntry(ctx: ScreenContext, label: string, board: 'starline' | 'delhi'): HTMLElement {
