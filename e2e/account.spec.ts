@@ -40,10 +40,10 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
 
   await signIn(page, player);
 
-  // "Set MPin" is an entry of the rates screen's menu only.
+  // "Set MPIN" is an entry of the rates screen's menu only.
   await chooseFromSideMenu(page, 'Game Rates');
   await expectScreen(page, 'gamerate');
-  await chooseFromSideMenu(page, 'Set MPin');
+  await chooseFromSideMenu(page, 'Set MPIN');
   await expectScreen(page, 'setmpin');
   await expect(page.locator('#MobileNo')).toHaveValue(player.mobile);
   // The code goes only to the player's phone; the reply acknowledges, and the server judges the entry.
