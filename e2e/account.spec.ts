@@ -40,10 +40,10 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
 
   await signIn(page, player);
 
-  // "Set MPin" is an entry of the rates screen's menu only.
+  // "Set MPIN" is an entry of the rates screen's menu only.
   await chooseFromSideMenu(page, 'Game Rates');
   await expectScreen(page, 'gamerate');
-  await chooseFromSideMenu(page, 'Set MPin');
+  await chooseFromSideMenu(page, 'Set MPIN');
   await expectScreen(page, 'setmpin');
   await expect(page.locator('#MobileNo')).toHaveValue(player.mobile);
   // The code goes only to the player's phone; the reply acknowledges, and the server judges the entry.
@@ -62,7 +62,7 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
   await page.locator('#CMPin').fill(newMpin);
   await snap(page, testInfo, '05-setmpin-new');
   await page.locator('#btnSubmit').click();
-  await acceptNativeAlert(page, 'Success', 'M-Pin updated successfully');
+  await acceptNativeAlert(page, 'Success', 'MPIN updated successfully');
   // An accepted change signs the player out.
   await expectScreen(page, 'login');
 

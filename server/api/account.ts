@@ -43,8 +43,9 @@ function checkAppStatus(operator: Operator, call: Call) {
   const isCurrent = Number.isFinite(version) && version >= operator.minAppVersion;
   const userId = Number(text(call.fields, 'UserId'));
   const user = Number.isInteger(userId) ? userById(operator.db, userId) : undefined;
-  // A user whose session is gone is told the same as a blocked one: the client then signs out,
-  // which is the only way back to a working sign-in that the protocol offers.
+  // A user whose session is gone must sign in again, as a blocked one is signed out: `UserStatus`
+  // false for both. `SessionEnded` tells them apart, so that a player whose week ran out or whose
+  // password changed elsewhere is asked to sign in, never told of a block.
   const isUsable = user !== undefined && !user.blocked && call.userId === user.id;
   const message = !isCurrent
     ? 'Please update the app to continue'
@@ -53,7 +54,8 @@ function checkAppStatus(operator: Operator, call: Call) {
       : user?.blocked
         ? 'Sorry! You are blocked'
         : 'Please login again';
-  return { Status: isCurrent, Message: message, UserStatus: isUsable, Data: null };
+  const SessionEnded = !isUsable && !user?.blocked;
+  return { Status: isCurrent, Message: message, UserStatus: isUsable, SessionEnded, Data: null };
 }
 
 function adminDataReply(operator: Operator, call: Call) {
@@ -355,7 +357,7 @@ function updateMpin(operator: Operator, call: Call) {
   const refusal = spendCredentialCode(operator, call, user);
   if (refusal) return refuse(refusal);
   changeCredential(operator, user.id, 'mpin_sealed', operator.sealer.seal(mpin));
-  return ok('M-Pin updated successfully');
+  return ok('MPIN updated successfully');
 }
 
 /** A changed credential ends every session of the account, the one that changed it among them. */

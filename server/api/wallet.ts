@@ -49,6 +49,8 @@ function loadUserBankInfo(operator: Operator, call: Call) {
   return ok('', payoutAccounts(record), { Info: record });
 }
 
+const NO_PAYOUT_ACCOUNT = 'Please enter a bank account number or a UPI id';
+
 function saveUserBankInfo(operator: Operator, call: Call) {
   const values: string[] = [];
   for (const [field] of BANK_FIELDS) {
@@ -59,6 +61,12 @@ function saveUserBankInfo(operator: Operator, call: Call) {
     if (value.length > 100) return refuse(`${field} is not valid`);
     values.push(value);
   }
+  const saved = Object.fromEntries(
+    BANK_FIELDS.map(([field], index) => [field, values[index]!]),
+  ) as BankRecord;
+  // Details that name no account a withdrawal could be paid to are no details: blanks never
+  // overwrite what the player saved before.
+  if (payoutAccounts(saved).length === 0) return refuse(NO_PAYOUT_ACCOUNT);
   sql(
     operator.db,
     `INSERT INTO bank_details (user_id, bank_name, branch_name, account_number, ifsc_code, account_holder_name,

@@ -46,7 +46,8 @@ describe('one-time-code screen', () => {
     const app = await openOtp(answer.json(482105), { FCMToken: 'tok' });
     app.operator.hold('SaveRegister');
     expect(app.find<HTMLInputElement>('OTPValue').placeholder).toBe('X X X X X X');
-    await app.type('OTPValue', '48210');
+    await app.type('OTPValue', '4x8 210');
+    expect(app.find<HTMLInputElement>('OTPValue').value).toBe('48210');
     expect(app.operator.sent('SaveRegister')).toEqual([]);
     await app.type('OTPValue', '57');
     expect(app.find<HTMLInputElement>('OTPValue').value).toBe('482105');

@@ -1,10 +1,11 @@
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { setBusy } from '../core/field-rules.ts';
 import { icon } from '../core/icons.ts';
 import { CODE_LENGTH } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
-import { fieldRow, ignoreKeysBeyond, inputField } from './account-fields.ts';
+import { fieldRow, ignoreKeysBeyond, inputField, keepDigitsOnly } from './account-fields.ts';
 import { CODE_FIELD, codeSender, resendCountdown } from './code-step.ts';
 import { replyMessage, replyUser, signIn, tokenValue } from './sign-in.ts';
 
@@ -21,6 +22,7 @@ export const otp: Screen = (ctx) => {
     { type: 'button', id: 'btnresend', class: 'btn btn-secondary', disabled: true },
     'Resend in 30 seconds',
   );
+  keepDigitsOnly(ctx.scope, code);
   ignoreKeysBeyond(ctx.scope, code, CODE_LENGTH);
 
   ctx.mount(
@@ -32,7 +34,7 @@ export const otp: Screen = (ctx) => {
       el(
         'p',
         { class: 'account-subheading' },
-        'We send a verification code to ',
+        spelled('We send a verification code to '),
         el('strong', { id: 'mob' }, `+91 ${mobileNo}`),
         ' via text. Please enter the code sent.',
       ),

@@ -69,8 +69,8 @@ export interface SessionTokens {
   readonly device?: { get(): string | undefined; set(token: string): void };
 }
 
-const SESSION_TOKEN_KEY = 'SessionToken';
-const DEVICE_TOKEN_KEY = 'DeviceToken';
+const SESSION_TOKEN_KEY = LOCAL_KEYS.SessionToken;
+const DEVICE_TOKEN_KEY = LOCAL_KEYS.DeviceToken;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{1,200}$/;
 
 /**
