@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RED } from '../core/field-rules.ts';
 import { answer } from '../core/testing/fake-operator.ts';
 import { startApp } from '../core/testing/harness.ts';
-import { addBid, focused, MARKET, SESSIONS, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  addBid,
+  changeSessionEmptying,
+  focused,
+  MARKET,
+  SESSIONS,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -219,7 +227,7 @@ describe('changing the session', () => {
     await addBid(app, '7', '10');
     await app.type('Digit', '3');
     await app.type('Point', '3');
-    await app.select('gameSession', 'Close');
+    await changeSessionEmptying(app, 'Close');
     expect(slipRows(app)).toEqual([]);
     expect([app.find<HTMLInputElement>('Digit').value, app.find<HTMLInputElement>('Point').value]).toEqual([
       '',

@@ -3,7 +3,15 @@ import { RED } from '../core/field-rules.ts';
 import type { GameScreenName } from '../core/screen-names.ts';
 import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { addBid, bidFields, focused, slipInsertions, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  addBid,
+  bidFields,
+  changeSessionEmptying,
+  focused,
+  slipInsertions,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 const MAIN_SUBMIT = 'btnbidFinalSubmit_MainMarket';
 
@@ -262,7 +270,7 @@ describe('Odd Even', () => {
     await app.type('Point', '10');
     await app.tap('btnBidAdd');
     await app.type('Point', '3');
-    await app.select('gameSession', 'Close');
+    await changeSessionEmptying(app, 'Close');
     expect(slipRows(app)).toEqual([]);
     expect([
       values(app, 'Point')[0],

@@ -1,3 +1,4 @@
+import { cancelsDialog } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
@@ -180,10 +181,12 @@ function filterDialog(ctx: ScreenContext, row: BidHistoryScreen) {
       el(
         'div',
         { class: 'filter-buttons' },
-        el(
-          'button',
-          { type: 'button', id: 'btnCancel', class: 'btn btn-secondary', on: { click: () => close() } },
-          'Cancel',
+        cancelsDialog(
+          el(
+            'button',
+            { type: 'button', id: 'btnCancel', class: 'btn btn-secondary', on: { click: () => close() } },
+            'Cancel',
+          ),
         ),
         submit,
       ),

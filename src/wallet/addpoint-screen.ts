@@ -2,7 +2,7 @@ import { readAdmin } from '../core/admin.ts';
 import { admindata } from '../core/app-status.ts';
 import { balanceBadge, FetchingBalance } from '../core/balance.ts';
 import { contactLink } from '../core/contacts.ts';
-import { focusWhenFree, keepFocus } from '../core/dialogs.ts';
+import { cancelsDialog, focusWhenFree } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userId } from '../core/guard.ts';
@@ -118,7 +118,9 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     return tile;
   });
   const summary = el('p', { id: 'upiSummary', class: 'upi-summary' });
-  const cancel = el('button', { type: 'button', id: 'btnPayCancel', class: 'btn btn-secondary' }, 'Cancel');
+  const cancel = cancelsDialog(
+    el('button', { type: 'button', id: 'btnPayCancel', class: 'btn btn-secondary' }, 'Cancel'),
+  );
   const payNow = el('button', { type: 'button', id: 'btnSubmit', class: 'btn' }, 'Pay Now');
   const node = el(
     'div',
@@ -127,7 +129,8 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       class: 'modal',
       hidden: true,
       role: 'dialog',
-      attrs: { 'aria-modal': 'true', 'aria-label': 'Pay with UPI' },
+      // The summary says what is about to be paid, and to whom.
+      attrs: { 'aria-modal': 'true', 'aria-label': 'Pay with UPI', 'aria-describedby': 'upiSummary' },
     },
     el(
       'div',
@@ -142,7 +145,6 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       ),
     ),
   );
-  keepFocus(node);
 
   /** Minimum test: the amount must be at least `MinAddPoint` of the operator settings. */
   function isAboveMinimum(): boolean {
@@ -165,7 +167,9 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     });
     const payee = [order.pn, order.pa].filter((part) => part !== '').join(' · ');
     summary.replaceChildren('Pay ', el('strong', {}, `₹${order.am}`), ` to ${payee}`);
-    node.hidden = false;
+    // Opened as the shared dialogs are: the screen behind turns inert, and a reader hears only the
+    // dialog; closing hands the focus back to Pay with UPI.
+    ctx.dialogs.open(node);
     tiles.find((tile) => tile.id === chosen.control)?.focus();
   }
 
@@ -243,9 +247,7 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     );
   }
 
-  ctx.scope.listen(cancel, 'click', () => {
-    node.hidden = true;
-  });
+  ctx.scope.listen(cancel, 'click', () => ctx.dialogs.close(node));
   ctx.scope.listen(payNow, 'click', callupipmnt);
 
   return { node, fun_callPop };
