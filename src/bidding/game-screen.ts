@@ -164,8 +164,8 @@ export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: Kind
   if (screen.check === 'CheckGameSession') CheckGameSession(ctx, frame.api.session.element);
   else if (screen.check === 'CheckGameSession_Starline') CheckGameSession_Starline(ctx);
   parts.onOpen?.();
-  // After an accepted slip the player goes on with the next number.
-  if (ctx.isReopened) frame.api.focus('Digit');
+  // After an accepted slip the player goes on with the next number, from its first field.
+  if (ctx.isReopened) frame.focusFirstEntry();
 }
 
 function createSessionField(screen: GameScreen): SessionField {
@@ -315,6 +315,11 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     point.value = '';
   }
 
+  /** The first field the player types into, in the order shown; `Point` where there is none. */
+  function focusFirstEntry(): void {
+    (entryFields.find((field) => field.type !== 'hidden') ?? point).focus();
+  }
+
   function startOver(): void {
     suggestions.closeAll();
     slip?.clear();
@@ -322,7 +327,7 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     gridSession = undefined;
     clearEntries();
     if (!parts.keepsAddOnRemove && !parts.isAddEnabled) add.disabled = true;
-    (entryFields.find((field) => field.type !== 'hidden') ?? point).focus();
+    focusFirstEntry();
     sum();
     sumamount();
   }
@@ -429,5 +434,5 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     );
   }
 
-  return { api, layout };
+  return { api, layout, focusFirstEntry };
 }

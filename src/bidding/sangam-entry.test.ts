@@ -1,5 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 import { RED } from '../core/field-rules.ts';
+import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
 import { bidFields, focused, slipRows, startGame } from './testing/game-fixtures.ts';
 
@@ -60,7 +66,9 @@ describe('the sangam screens', () => {
   ] as const)(
     '%s: headed "%s", adds the row open-close and sends the parts apart',
     async (screen, heading, fieldLabels, entry, digit, gameType, gameTypeId, openField) => {
+      vi.useFakeTimers();
       const app = startGame();
+      app.operator.on('SaveBid_MainMarket', answer.ok(null, {}, 'Bid placed'));
       await app.open(screen);
       expect(app.text('screenTitle')).toBe(heading);
       expect(labels()).toEqual([...fieldLabels, 'Enter Points:']);
@@ -86,6 +94,10 @@ describe('the sangam screens', () => {
         ['GameSession', 'Open'],
         ['TotalAmount', '10'],
       ]);
+      // Accepted, the screen opens afresh on its first field for the next number.
+      vi.advanceTimersByTime(1500);
+      await app.settle();
+      expect([slipRows(app), focused()]).toEqual([[], openField]);
     },
   );
 

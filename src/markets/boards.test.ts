@@ -57,7 +57,7 @@ describe('market board index', () => {
     ]);
     expect(items(app).map(lines)).toEqual([
       'Kalyan123-68-459ChartOpen Time|03:30 PMClose Time|05:30 PMRunning Now[play]Play Game',
-      'Milan Day***-**-***ChartOpen Time|09:45 AMClose Time|11:45 AMClosed for today[play]Play Game',
+      'Milan Day***-**-***No result yetChartOpen Time|09:45 AMClose Time|11:45 AMClosed for today[play]Play Game',
       'Sunday <b>Bazar</b>ChartOpen Time|12:45 PMClose Time|01:45 PMToday Off[play]Play Game',
     ]);
     expect(items(app).map((item) => item.querySelector('.market-status')!.className)).toEqual([
@@ -65,6 +65,15 @@ describe('market board index', () => {
       'market-status is-closed',
       'market-status is-closed',
     ]);
+    // A reader hears how many markets came, not the board; the stars of a result to come are not read.
+    expect(
+      [...app.find('screen').querySelectorAll('[role="status"], [aria-live]')].map(
+        (node) => node.textContent,
+      ),
+    ).toEqual(['3 markets']);
+    expect(items(app)[1]!.querySelector('.market-result [aria-hidden="true"]')?.textContent).toBe(
+      '***-**-***',
+    );
     expect(app.text('mybalance')).toBe('250.00');
     expect(app.text('heading')).toBe('DEMO OPERATOR');
     expect(app.text('appversion')).toBe('3');
