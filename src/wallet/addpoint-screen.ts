@@ -217,6 +217,8 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     if (!readUser(ctx.local)) return;
     if (!meetsMinimum(amount.value, minimum.value)) {
       endPayment();
+      // The amount is what must change, and it lies behind the dialog.
+      ctx.dialogs.close(node);
       ctx.platform.alert(`Minimum deposit amount is ${minimum.value}`, 'Warning', 'Ok');
       focusWhenFree(amount);
       return;
