@@ -79,6 +79,15 @@ describe('time hints from the board times', () => {
     expect(timeHint(entry, marketState(entry), now, hasClose)).toEqual({ status, left });
   });
 
+  it('a closed market the server says is done for today is closed, not opening later', () => {
+    const [voided] = readMarketEntries([{ ...main!, GameRunning: false, ClosedForToday: true }]);
+    expect(timeHint(voided!, marketState(voided!), at(9, 0), true)).toEqual({
+      status: 'Closed for today',
+      left: '',
+    });
+    expect(readMarketEntries([{ ...main!, ClosedForToday: 'true' }])[0]!.ClosedForToday).toBe(false);
+  });
+
   it('a market off today, or with unreadable times, keeps its bare state', () => {
     const [odd] = readMarketEntries([
       { OpenTime: 'soon', OpenBidTime: '', IsAvailable: true, GameRunning: false },

@@ -12,6 +12,8 @@ export interface MarketEntry {
   readonly CloseBidTime: string;
   readonly IsAvailable: boolean;
   readonly GameRunning: boolean;
+  /** Set by a server that knows no session takes bids again today (one made void early, say). */
+  readonly ClosedForToday: boolean;
 }
 
 export type MarketState = 'running' | 'closed' | 'off';
@@ -39,6 +41,7 @@ export function readMarketEntries(value: unknown): MarketEntry[] {
     IsAvailable: record.IsAvailable === true,
     // Only an explicit false stops a market that plays today; a missing flag leaves it running.
     GameRunning: record.GameRunning !== false,
+    ClosedForToday: record.ClosedForToday === true,
   }));
 }
 
@@ -71,7 +74,8 @@ export function timeHint(
   if (state === 'closed') {
     // Closed before its first bid deadline, the market has not started yet today; after it, it is done.
     const firstDeadline = minutesOf(entry.OpenBidTime) ?? minutesOf(entry.OpenTime);
-    const opensLater = firstDeadline !== null && now < firstDeadline && entry.OpenTime.trim() !== '';
+    const opensLater =
+      !entry.ClosedForToday && firstDeadline !== null && now < firstDeadline && entry.OpenTime.trim() !== '';
     return { status: opensLater ? `Opens at ${entry.OpenTime.trim()}` : STATE_TEXT.closed, left: '' };
   }
   if (state === 'off') return { status: STATE_TEXT.off, left: '' };
