@@ -166,6 +166,14 @@ describe('Add on the direct-entry screens', () => {
     expect(focused()).toBe('Digit');
     expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['1', '10']);
     expect(app.find<HTMLButtonElement>('btnbidFinalSubmit_MainMarket').disabled).toBe(false);
+    // The totals are read out whole on each change, every figure with its name.
+    await addBid(app, '129', '65');
+    const totals = document.querySelector<HTMLElement>('.bid-totals')!;
+    expect([totals.getAttribute('aria-live'), totals.getAttribute('aria-atomic')]).toEqual([
+      'polite',
+      'true',
+    ]);
+    expect(totals.textContent).toBe('Total Bid 2, Total Points 75');
   });
 
   it('keeps leading zeros, carries no session on jodi, and adds the same number twice as two rows', async () => {

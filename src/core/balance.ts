@@ -7,7 +7,15 @@ import { readUser } from './user.ts';
 
 /** The balance badge `mybalance`, "0.00" until FetchingBalance fills it. */
 export function balanceBadge(): HTMLElement {
-  return el('span', { id: 'mybalance', class: 'balance', attrs: { 'aria-label': 'Balance' } }, '0.00');
+  const badge = el('span', { id: 'mybalance', class: 'balance', attrs: { role: 'img' } });
+  showBalance(badge, '0.00');
+  return badge;
+}
+
+/** A bare figure tells a reader nothing: the badge is read as "Balance 565.00 points". */
+function showBalance(badge: HTMLElement, shown: string): void {
+  badge.textContent = shown;
+  badge.setAttribute('aria-label', `Balance ${shown} points`);
 }
 
 /**
@@ -33,7 +41,7 @@ export function FetchingBalance(ctx: ScreenContext, badge: HTMLElement): void {
     (reply) => {
       const shown = formatBalance(asRecord(reply)?.Balance);
       if (shown !== null) {
-        badge.textContent = shown;
+        showBalance(badge, shown);
         ctx.session.set(LAST_BALANCE_KEY, JSON.stringify({ UserId: text(user.Id), Balance: shown }));
       }
       ctx.dialogs.loader(false);
@@ -48,5 +56,5 @@ export function showKnownBalance(ctx: ScreenContext, badge: HTMLElement): void {
   const known = asRecord(parseJson(ctx.session.get(LAST_BALANCE_KEY)));
   const shown = user && known?.UserId === text(user.Id) ? formatBalance(known.Balance) : null;
   if (shown === null) FetchingBalance(ctx, badge);
-  else badge.textContent = shown;
+  else showBalance(badge, shown);
 }

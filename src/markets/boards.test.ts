@@ -228,6 +228,17 @@ describe('market board index', () => {
       'Logout',
       'App Version : V:3',
     ]);
+    // Each divider names the group of entries under it.
+    expect(
+      Array.from(menu.querySelectorAll('[role="group"]')).map((group) => [
+        document.getElementById(group.getAttribute('aria-labelledby') ?? '')?.textContent,
+        ...Array.from(group.querySelectorAll('.side-menu-entry')).map((entry) => entry.textContent),
+      ]),
+    ).toEqual([
+      ['Wallet', 'Add Point', 'Withdrawal Point', 'Bank Details'],
+      ['Game Details', 'My Bids', 'Game Rates'],
+      ['Other', 'Notifications', 'Share App', 'Rate App', 'Change Password', 'Logout'],
+    ]);
     expect(menu.querySelector('.loginName')?.textContent).toBe('Asha Rao');
     expect(menu.querySelector('.loginMobileNo')?.textContent).toBe('9876500001');
     const logout = Array.from(menu.querySelectorAll<HTMLElement>('.side-menu-entry')).find(

@@ -19,7 +19,7 @@ const PASSBOOK_COLUMNS: ReadonlyArray<TableColumn & { readonly field: string }> 
 /** Every change of the wallet balance, as a table the player can sort by any column. */
 export const passbook: Screen = (ctx) => {
   if (!requireLogin(ctx)) return;
-  const table = sortableTable(ctx.scope, 'passbookTable', PASSBOOK_COLUMNS);
+  const table = sortableTable(ctx.scope, 'passbookTable', 'Passbook', PASSBOOK_COLUMNS);
   const empty = el(
     'p',
     { class: 'empty', hidden: true },
