@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { DEMO_PLAYER, settle, signIn, startApp, visit } from './support/a11y-app.ts';
+import { settle, signIn, startApp, visit } from './support/a11y-app.ts';
 import { expectCodeFor } from './support/codes.ts';
 import { freshPlayer, type Player, registerByApi } from './support/players.ts';
 import {

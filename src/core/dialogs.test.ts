@@ -88,8 +88,8 @@ describe('shared dialogs as modal dialogs', () => {
     document.addEventListener('keydown', listen);
     button.focus();
     show(dialogs);
-    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
-    document.activeElement?.dispatchEvent(escape);
+    const escapeKey = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.activeElement?.dispatchEvent(escapeKey);
     document.removeEventListener('keydown', listen);
     const dialog = document.getElementById(id)!;
     expect([dialog.hidden, screen.inert, document.activeElement === button]).toEqual([

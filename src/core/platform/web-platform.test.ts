@@ -3,7 +3,7 @@ import { webPlatform } from './web-platform.ts';
 
 afterEach(() => document.body.replaceChildren());
 
-const escape = () =>
+const pressEscape = () =>
   document.activeElement?.dispatchEvent(
     new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
   );
@@ -21,7 +21,7 @@ describe('the browser alert boxes for the keyboard', () => {
       choices.push(choice),
     );
     expect([document.activeElement?.textContent, app.inert]).toEqual(['Yes', true]);
-    escape();
+    pressEscape();
     expect(choices).toEqual([2]);
     expect([document.querySelector('.native-box'), app.inert, document.activeElement]).toEqual([
       null,
@@ -33,7 +33,7 @@ describe('the browser alert boxes for the keyboard', () => {
   it('an alert closes on Escape as its Ok would', () => {
     webPlatform().alert('Minimum amount is 100', 'Warning', 'Ok');
     expect(document.querySelector('.native-box')).not.toBeNull();
-    escape();
+    pressEscape();
     expect(document.querySelector('.native-box')).toBeNull();
   });
 });
