@@ -74,6 +74,14 @@ test('a keyboard looks through a session without acting, and Escape backs out of
   await expect(session).toHaveValue('Open');
   await expect(page.locator('#totalBid')).toHaveText('2');
   await expect(page.locator('.bid-totals')).toHaveText(/Total Bid\s*2,\s*Total Points\s*20/);
+  // Stepped and left with Tab, the session is settled on: the question comes once the focus has
+  // moved on, holds the focus, and "No" hands it back there.
+  await page.keyboard.press('ArrowDown');
+  await press(page, 'Tab');
+  await expect(ask).toBeVisible();
+  await expect(ask.getByRole('button', { name: 'Yes' })).toBeFocused();
+  await expectEscapeCloses(page, ask, page.locator('#Point'));
+  await expect(session).toHaveValue('Open');
   await backTo(page, 'games');
 
   // A suggestion list goes on Escape; the field keeps the focus and the typed text.

@@ -26,6 +26,7 @@ export function onCommittedChange(scope: Scope, select: HTMLSelectElement, onCom
 
   // Stepped away and back again is no change at all.
   const commitHeld = () => {
+    if (!isHeld) return;
     isHeld = false;
     if (select.value !== before) onCommit();
   };
@@ -62,8 +63,10 @@ export function onCommittedChange(scope: Scope, select: HTMLSelectElement, onCom
       onCommit();
     }
   });
+  // Once the focus has landed where it was going: a question asked from inside the blur would be
+  // left behind as the focus moves on.
   scope.listen(select, 'blur', () => {
     isStepping = false;
-    if (isHeld) commitHeld();
+    if (isHeld) scope.after(0, commitHeld);
   });
 }
