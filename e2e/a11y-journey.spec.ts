@@ -40,6 +40,17 @@ async function backTo(page: Page, screen: string): Promise<void> {
 test('a keyboard looks through a session without acting, and Escape backs out of boards, boxes and lists', async ({
   page,
 }) => {
+  await keyboardJourney(page);
+});
+
+test.describe('on a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false });
+  test('the same keyboard journey', async ({ page }) => {
+    await keyboardJourney(page);
+  });
+});
+
+async function keyboardJourney(page: Page): Promise<void> {
   await signIn(page);
 
   // A closed market's timing dialog.
@@ -112,7 +123,7 @@ test('a keyboard looks through a session without acting, and Escape backs out of
   await expect(success).toBeVisible();
   await expect(page.locator('.bid-slip .slip-row')).toHaveCount(0);
   await expect(page.locator('#Digit1')).toBeFocused();
-});
+}
 
 test('payment and filter dialogs are modal, described, and give the focus back', async ({ page }) => {
   await signIn(page);
