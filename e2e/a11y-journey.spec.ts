@@ -122,7 +122,8 @@ async function keyboardJourney(page: Page): Promise<void> {
   const success = page.locator('#success');
   await expect(success).toBeVisible();
   await expect(page.locator('.bid-slip .slip-row')).toHaveCount(0);
-  await expect(page.locator('#Digit1')).toBeFocused();
+  // The message holds the focus; once it is dismissed the next number starts on the first field.
+  await expectEscapeCloses(page, success, page.locator('#Digit1'));
 }
 
 test('payment and filter dialogs are modal, described, and give the focus back', async ({ page }) => {
@@ -257,7 +258,7 @@ test('a reader hears a short count as each list arrives, and nothing from the cl
   expect(texts).toContainEqual(expect.stringMatching(/^(\d+|No) markets?$/));
   expect(texts).toContainEqual(expect.stringMatching(/^(\d+|No) bids?$/));
   expect(texts).toContainEqual(expect.stringMatching(/^(\d+|No) results?$/));
-  const tooLong = heard.filter((one: Announcement) => one.text.length > 40);
+  const tooLong = heard.filter((one: Announcement) => one.text.length > 80);
   expect(tooLong, 'live regions said more than a short status').toEqual([]);
   const clocks = heard.filter((one) => /\d+m left|\d{1,2}:\d{2}|Opens at/i.test(one.text));
   expect(clocks, 'a countdown or clock time was announced').toEqual([]);

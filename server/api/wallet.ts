@@ -5,6 +5,7 @@ import { adminData } from '../operator/seed.ts';
 import { formatPoints, parsePoints, pointsValue } from '../rules/money.ts';
 import { type Database, inTransaction, sql } from '../store/db.ts';
 import { InsufficientBalance, postEntry } from '../store/ledger.ts';
+import { keepAnswer, keptAnswer, type RequestKey, readRequestKey } from '../store/request-ids.ts';
 
 const BANK_FIELDS = [
   ['BankName', 'bank_name'],
@@ -73,7 +74,25 @@ function settingPaise(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.round(value * 100) : null;
 }
 
+/**
+ * The request's own key, or the answer to give it at once: its first answer when it is a repeat,
+ * a refusal when the id is malformed. Handlers here run start to end on this thread, so no copy
+ * of the request can slip in between this look-up and the booking's transaction.
+ */
+function requestKey(
+  operator: Operator,
+  call: Call,
+  endpoint: string,
+): { key: RequestKey | null } | { answer: unknown } {
+  const reading = readRequestKey(call.fields, call.userId!, endpoint, operator.now().getTime());
+  if ('problem' in reading) return { answer: refuse(reading.problem) };
+  const kept = reading.key ? keptAnswer(operator.db, reading.key) : undefined;
+  return kept === undefined ? reading : { answer: kept };
+}
+
 function sendWithdrawRequest(operator: Operator, call: Call) {
+  const once = requestKey(operator, call, 'SendWithdrawRequest');
+  if ('answer' in once) return once.answer;
   const userId = call.userId!;
   const amount = parsePoints(text(call.fields, 'Amount'));
   if (amount === null || amount === 0) return refuse('Please enter the points to withdraw');
@@ -112,7 +131,9 @@ function sendWithdrawRequest(operator: Operator, call: Call) {
         `Withdrawal request #${result.lastInsertRowid}`,
         createdAt,
       );
-      return ok('Withdrawal request sent successfully');
+      const answer = ok('Withdrawal request sent successfully');
+      if (once.key) keepAnswer(operator.db, once.key, answer);
+      return answer;
     });
   } catch (error) {
     if (error instanceof InsufficientBalance) return refuse('Insufficient Wallet Balance');
@@ -125,6 +146,8 @@ function sendWithdrawRequest(operator: Operator, call: Call) {
  * credited by the operator once the payment is seen on the operator's side.
  */
 function saveDeposit(operator: Operator, call: Call) {
+  const once = requestKey(operator, call, 'SaveDeposit');
+  if ('answer' in once) return once.answer;
   const amount = parsePoints(text(call.fields, 'Amount'));
   const minimum = settingPaise(adminData(operator.db).MinAddPoint) ?? 1;
   if (amount === null || amount < Math.max(minimum, 1)) {
@@ -156,7 +179,9 @@ function saveDeposit(operator: Operator, call: Call) {
       `INSERT INTO deposits (user_id, amount, paymode, payment_id, status, remark, created_at)
        VALUES (?, ?, ?, ?, 'Pending', 'Awaiting confirmation', ?)`,
     ).run(userId, amount, paymode, paymentId, stamp);
-    return ok('Payment recorded, points will be added after confirmation');
+    const answer = ok('Payment recorded, points will be added after confirmation');
+    if (once.key) keepAnswer(operator.db, once.key, answer);
+    return answer;
   });
 }
 

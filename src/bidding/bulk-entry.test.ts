@@ -7,6 +7,7 @@ import {
   cell,
   changeSessionEmptying,
   focused,
+  REQUEST_ID,
   stakedCells,
   startGame,
   gridScreenTotals as totals,
@@ -40,6 +41,7 @@ describe('the jodi grid', () => {
       ['GameName', 'Kalyan'],
       ['GameSession', 'Open'],
       ['TotalAmount', '30'],
+      REQUEST_ID,
     ]);
   });
 });
@@ -146,10 +148,12 @@ describe('the session of a grid that holds bids', () => {
       },
       0,
     ],
-  ])('%s after stepping asks %i times', async (_case, then, asked) => {
+  ])('%s after stepping settles on the session', async (_case, then, asked) => {
     const app = await gridWithBids();
     await stepSession(app, 'ArrowDown', 'Close');
     then(app.find<HTMLSelectElement>('gameSession'));
+    // The question waits for the focus to have landed where it was going.
+    await new Promise((resolve) => setTimeout(resolve, 20));
     await app.settle();
     expect(app.device.confirms).toHaveLength(asked);
   });

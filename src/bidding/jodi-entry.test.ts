@@ -8,6 +8,7 @@ import {
   bidFields,
   changeSessionEmptying,
   focused,
+  REQUEST_ID,
   slipInsertions,
   slipRows,
   startGame,
@@ -297,6 +298,7 @@ describe('Odd Even', () => {
       ['GameName', 'Kalyan-01:00 PM'],
       ['GameSession', 'Open'],
       ['TotalAmount', '7.5'],
+      REQUEST_ID,
     ]);
   });
 });

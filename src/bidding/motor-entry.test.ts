@@ -7,6 +7,7 @@ import {
   bidFields,
   focused,
   MARKET,
+  REQUEST_ID,
   slipInsertions,
   slipRows,
   startGame,
@@ -96,6 +97,7 @@ describe('the motor expansions', () => {
         ...family.market,
         ['GameSession', 'Open'],
         ['TotalAmount', `${slip.length}0`],
+        REQUEST_ID,
       ]);
     },
   );

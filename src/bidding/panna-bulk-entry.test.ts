@@ -7,6 +7,7 @@ import {
   changeSessionEmptying,
   focused,
   MARKET,
+  REQUEST_ID,
   slipRows,
   startGame,
 } from './testing/game-fixtures.ts';
@@ -124,6 +125,7 @@ describe('the panna-bulk screens', () => {
         ...market,
         ['GameSession', 'Open'],
         ['TotalAmount', '30'],
+        REQUEST_ID,
       ]);
     },
   );

@@ -1,13 +1,9 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-
-afterEach(() => {
-  vi.useRealTimers();
-});
+import { describe, expect, it } from 'vitest';
 
 import { RED } from '../core/field-rules.ts';
 import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { bidFields, focused, slipRows, startGame } from './testing/game-fixtures.ts';
+import { bidFields, focused, REQUEST_ID, slipRows, startGame } from './testing/game-fixtures.ts';
 
 type Entry = ReadonlyArray<readonly [field: 'Digit' | 'Digit1', typed: string]>;
 
@@ -66,7 +62,6 @@ describe('the sangam screens', () => {
   ] as const)(
     '%s: headed "%s", adds the row open-close and sends the parts apart',
     async (screen, heading, fieldLabels, entry, digit, gameType, gameTypeId, openField) => {
-      vi.useFakeTimers();
       const app = startGame();
       app.operator.on('SaveBid_MainMarket', answer.ok(null, {}, 'Bid placed'));
       await app.open(screen);
@@ -93,10 +88,11 @@ describe('the sangam screens', () => {
         ['GameName', 'Kalyan'],
         ['GameSession', 'Open'],
         ['TotalAmount', '10'],
+        REQUEST_ID,
       ]);
-      // Accepted, the screen opens afresh on its first field for the next number.
-      vi.advanceTimersByTime(1500);
-      await app.settle();
+      // Accepted, the screen starts over: once the message is read, the next number starts on the
+      // first field.
+      await app.tap(app.root.querySelector<HTMLElement>('#success .btn-ok')!);
       expect([slipRows(app), focused()]).toEqual([[], openField]);
     },
   );

@@ -28,7 +28,12 @@ const LAST_BALANCE_KEY = 'LastBalance';
  * FetchingBalance: the badge shows the balance with exactly two decimals; a refusal or a failure
  * leaves it as it was. Either way the busy overlay comes down again: it covers the whole screen.
  */
-export function FetchingBalance(ctx: ScreenContext, badge: HTMLElement): void {
+export function FetchingBalance(
+  ctx: ScreenContext,
+  badge: HTMLElement,
+  /** Told the balance as shown once the reply is in, or null when there is none. */
+  onFetched?: (shown: string | null) => void,
+): void {
   const user = readUser(ctx.local);
   if (!user) {
     ctx.open('login');
@@ -45,8 +50,12 @@ export function FetchingBalance(ctx: ScreenContext, badge: HTMLElement): void {
         ctx.session.set(LAST_BALANCE_KEY, JSON.stringify({ UserId: text(user.Id), Balance: shown }));
       }
       ctx.dialogs.loader(false);
+      onFetched?.(shown);
     },
-    () => ctx.dialogs.loader(false),
+    () => {
+      ctx.dialogs.loader(false);
+      onFetched?.(null);
+    },
   );
 }
 

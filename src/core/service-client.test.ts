@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createServiceClient,
   fetchTransport,
@@ -7,6 +7,7 @@ import {
   storedSessionTokens,
   type Transport,
 } from './service-client.ts';
+import { DEADLINES } from './settings.ts';
 import { memoryStore } from './stores.ts';
 
 function client(reply: Awaited<ReturnType<Transport>> | Error) {
@@ -64,6 +65,43 @@ describe('service client', () => {
     [[{ Status: true }], false],
   ])('%j succeeds: %s', (reply, expected) => {
     expect(isSuccess(reply)).toBe(expected);
+  });
+});
+
+describe('deadlines', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a read', 'UserBidHistory_MainMarket', DEADLINES.readMs],
+    ['a slip', 'SaveBid_MainMarket', DEADLINES.moneyMs],
+    ['a withdrawal', 'SendWithdrawRequest', DEADLINES.moneyMs],
+    ['a point request', 'SaveDeposit', DEADLINES.moneyMs],
+  ])('ends %s that gets no answer as a failure at %i ms, and aborts it', async (_, endpoint, deadline) => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const silent: Transport = (_url, _body, _token, signal) => {
+      if (signal) signals.push(signal);
+      return new Promise(() => {});
+    };
+    const settled: unknown[] = [];
+    void createServiceClient('https://x.test/api/app/', silent)(endpoint, []).then((outcome) =>
+      settled.push(outcome),
+    );
+    await vi.advanceTimersByTimeAsync(deadline - 1);
+    expect(settled).toEqual([]);
+    expect(signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual([{ ok: false }]);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it('keeps a reply that comes in time, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const outcome = await client({ status: 200, body: '{"Status":true}' }).post('SaveBid_MainMarket', []);
+    expect(outcome).toEqual({ ok: true, reply: { Status: true } });
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

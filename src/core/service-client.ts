@@ -1,6 +1,7 @@
 import type { Fields } from './fields.ts';
 import { encodeForm } from './form-encoding.ts';
 import { asRecord } from './json.ts';
+import { deadlineOf } from './settings.ts';
 import { LOCAL_KEYS, type Store } from './stores.ts';
 
 /** What a request ends in: a parsed JSON reply, or a transport failure. */
@@ -9,16 +10,23 @@ export type Outcome = { readonly ok: true; readonly reply: unknown } | { readonl
 export interface TransportReply {
   readonly status: number;
   readonly body: string;
+  /** The reply's `Date` header: the operator's clock, which market times are read on. */
+  readonly date?: string;
 }
 
 /**
  * Sends one form body, with the session token when there is one, and resolves with the HTTP status
  * and body; rejects on a network error.
  */
-export type Transport = (url: string, body: string, sessionToken?: string) => Promise<TransportReply>;
+export type Transport = (
+  url: string,
+  body: string,
+  sessionToken?: string,
+  signal?: AbortSignal,
+) => Promise<TransportReply>;
 
 export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Transport {
-  return async (url, body, sessionToken) => {
+  return async (url, body, sessionToken, signal) => {
     const response = await fetchImpl(url, {
       method: 'POST',
       headers: {
@@ -31,8 +39,10 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(g
       // API elsewhere (the phone apps) gets the token instead, never a third-party cookie.
       credentials: 'same-origin',
       cache: 'no-store',
+      ...(signal ? { signal } : {}),
     });
-    return { status: response.status, body: await response.text() };
+    const date = response.headers.get('Date') ?? undefined;
+    return { status: response.status, body: await response.text(), date };
   };
 }
 
@@ -83,13 +93,27 @@ export function createServiceClient(
   api: string,
   transport: Transport,
   tokens?: SessionTokens,
+  deadline: (endpoint: string) => number = deadlineOf,
 ): ServiceClient {
   return async (endpoint, fields) => {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Past its deadline a request ends as a failure, whether or not the transport ever settles:
+    // the fetch is aborted, and a transport that ignores the signal is simply no longer waited for.
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('deadline'));
+      }, deadline(endpoint));
+    });
     try {
-      const outcome = readOutcome(await transport(api + endpoint, encodeForm(fields), tokens?.get()));
+      const sent = transport(api + endpoint, encodeForm(fields), tokens?.get(), abort.signal);
+      const outcome = readOutcome(await Promise.race([sent, late]));
       return tokens && outcome.ok ? { ok: true, reply: keepSessionToken(outcome.reply, tokens) } : outcome;
     } catch {
       return { ok: false };
+    } finally {
+      clearTimeout(timer);
     }
   };
 }

@@ -4,8 +4,33 @@
 export const AdminId = 1;
 export const AppVersion = 3;
 
+/**
+ * How long a request may go unanswered before it counts as a transport failure. A request that
+ * moves money gets longer: the operator's write may wait for others, and giving up on it early
+ * leaves the player not knowing whether it was booked.
+ */
+export const DEADLINES = { readMs: 15_000, moneyMs: 30_000 } as const;
+
+/** The requests that move money: each carries `RequestId`, so a retry of it is booked at most once. */
+export const MONEY_ENDPOINTS: ReadonlySet<string> = new Set([
+  'SaveBid_MainMarket',
+  'SaveBid_StarlineMarket',
+  'SendWithdrawRequest',
+  'SaveDeposit',
+]);
+
+export function deadlineOf(endpoint: string): number {
+  return MONEY_ENDPOINTS.has(endpoint) ? DEADLINES.moneyMs : DEADLINES.readMs;
+}
+
 /** The review account: signing in with this number lands on the review board `home`. */
 export const REVIEW_MOBILE_NO: string = import.meta.env?.VITE_REVIEW_MOBILE ?? '9999999999';
+
+/**
+ * The zone of the markets' schedules, deadlines and dates: every market time is read on its wall
+ * clock, never the phone's zone. The build refuses a zone the browser would not know.
+ */
+export const MARKET_TIME_ZONE: string = import.meta.env?.VITE_MARKET_TIME_ZONE || 'Asia/Kolkata';
 
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 

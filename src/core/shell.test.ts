@@ -156,6 +156,38 @@ describe('screen lifetime', () => {
     expect(app.device.exits()).toBe(1);
   });
 
+  it.each([
+    ['the back arrow', async (app: ReturnType<typeof startApp>) => app.tap('goBack')],
+    ['the device back button', async (app: ReturnType<typeof startApp>) => app.device.pressBack()],
+    ['a step of the history', async (app: ReturnType<typeof startApp>) => void app.navigation.back()],
+  ])('lets a screen ask before %s leaves it, and goes once told to', async (_, step) => {
+    let leave: (() => void) | undefined;
+    let isHolding = true;
+    const asking: Screen = (ctx) => {
+      ctx.mount(el('button', { id: 'goBack', on: { click: () => ctx.back() } }, 'Back'));
+      ctx.askBeforeBack((go) => {
+        if (!isHolding) return false;
+        leave = go;
+        return true;
+      });
+    };
+    const app = startApp({ screens: { index: blank, games: asking } });
+    await app.open('index');
+    await app.open('games');
+    await step(app);
+    await app.settle();
+    expect(app.screen()).toBe('games');
+    expect(app.navigation.entries()).toEqual(['index', 'games']);
+    leave?.();
+    await app.settle();
+    expect(app.screen()).toBe('index');
+    await app.open('games');
+    isHolding = false;
+    await step(app);
+    await app.settle();
+    expect(app.screen()).toBe('index');
+  });
+
   it('opens the no-internet screen when the network is lost, and the board from it', async () => {
     const app = startApp({ screens: { index: blank } });
     await app.open('index');

@@ -2,6 +2,7 @@ import { createDialogs, focusHeading, type SharedDialogs } from './dialogs.ts';
 import { el } from './dom.ts';
 import { applyBorderRule } from './field-rules.ts';
 import type { Fields } from './fields.ts';
+import type { MarketClock } from './market-clock.ts';
 import type { Navigation } from './navigation.ts';
 import type { Platform } from './platform/platform.ts';
 import { createScope, reportError, type Scope } from './scope.ts';
@@ -20,6 +21,8 @@ export interface ScreenContext {
   readonly session: Store;
   readonly platform: Platform;
   readonly settings: Settings;
+  /** The operator's clock: every countdown, market state and market date is read from it. */
+  readonly clock: MarketClock;
   readonly dialogs: SharedDialogs;
   readonly scope: Scope;
   /** Sends a request; its handlers run only while this screen is still shown. */
@@ -46,6 +49,12 @@ export interface ScreenContext {
    * is undone rather than leaving the screen and starting it again when coming forward.
    */
   holdAgainstHistory(): void;
+  /**
+   * Asks before a step back leaves this screen: the back arrow, the device back button or the
+   * browser's back. `ask` returns false when there is nothing to ask (the step goes ahead), or true
+   * once it has asked; it calls `leave` when the player chooses to go.
+   */
+  askBeforeBack(ask: (leave: () => void) => boolean): void;
 }
 
 export type Screen = (ctx: ScreenContext) => void;
@@ -61,6 +70,7 @@ export interface ShellOptions {
   /** Where reads sent ahead go; without it they are not sent, and the next screen asks itself. */
   readonly readAhead?: (endpoint: string, fields: Fields) => void;
   readonly settings: Settings;
+  readonly clock: MarketClock;
 }
 
 export interface Shell {
@@ -93,11 +103,23 @@ export function createShell(options: ShellOptions): Shell {
   let currentName: ScreenName | undefined;
   let backHandler: (() => void) | undefined;
   let isHeld = false;
+  let backAsk: ((leave: () => void) => boolean) | undefined;
+  let isLeaving = false;
   let generation = 0;
   let pending: Promise<void> = Promise.resolve();
 
   function back(): void {
     if (!navigation.back()) platform.exitApp();
+  }
+
+  function leave(): void {
+    isLeaving = true;
+    back();
+  }
+
+  function askedBack(): void {
+    if (!isLeaving && backAsk?.(leave)) return;
+    back();
   }
 
   let isStopped = false;
@@ -108,6 +130,8 @@ export function createShell(options: ShellOptions): Shell {
     scope?.dispose();
     scope = undefined;
     backHandler = undefined;
+    backAsk = undefined;
+    isLeaving = false;
     isHeld = false;
     pending = options.resolveScreen(name).then(
       (screen) => {
@@ -134,6 +158,7 @@ export function createShell(options: ShellOptions): Shell {
       session: options.session,
       platform,
       settings: options.settings,
+      clock: options.clock,
       dialogs,
       scope: screenScope,
       post(endpoint, fields, onReply, onFailure) {
@@ -149,7 +174,7 @@ export function createShell(options: ShellOptions): Shell {
       preload: (next) => void options.resolveScreen(next).catch(() => {}),
       readAhead: (endpoint, fields) => options.readAhead?.(endpoint, fields),
       reopen: () => show(name, false, true),
-      back,
+      back: askedBack,
       after: (ms, fn) => void screenScope.after(ms, fn),
       every: (ms, fn) => screenScope.every(ms, fn),
       mount(...nodes) {
@@ -161,6 +186,9 @@ export function createShell(options: ShellOptions): Shell {
       },
       holdAgainstHistory() {
         isHeld = true;
+      },
+      askBeforeBack(ask) {
+        backAsk = ask;
       },
     };
     screenScope.guard(screen)(ctx);
@@ -179,9 +207,10 @@ export function createShell(options: ShellOptions): Shell {
   navigation.onStep((name) => {
     // The history has already moved; putting the held screen back on top undoes the step.
     if (isHeld && currentName) navigation.push(currentName);
+    else if (currentName && !isLeaving && backAsk?.(leave)) navigation.push(currentName);
     else show(name, true);
   });
-  platform.onBackButton(() => (backHandler ? backHandler() : back()));
+  platform.onBackButton(() => (backHandler ? backHandler() : askedBack()));
   platform.onNetworkLost(() => {
     if (currentName !== 'nointernet') open('nointernet');
   });
@@ -192,6 +221,7 @@ export function createShell(options: ShellOptions): Shell {
     scope?.dispose();
     scope = undefined;
     backHandler = undefined;
+    backAsk = undefined;
   }
 
   return { open, back, ready: () => pending, current: () => currentName, stop };

@@ -7,7 +7,7 @@ import { asRecord, asRecords, text } from '../core/json.ts';
 import { type ListStatus, listStatus } from '../core/list-status.ts';
 import { AdminId } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
-import { keepStepOnCalendar, localIsoDate } from './calendar-date.ts';
+import { keepStepOnCalendar } from './calendar-date.ts';
 import { chartControl } from './chart-choice.ts';
 import type { ChartFamily } from './chart-days.ts';
 import { resultReading } from './result-reading.ts';
@@ -48,7 +48,7 @@ export const RESULT_SCREENS: readonly ResultScreen[] = [
 
 function resultScreen(row: ResultScreen): Screen {
   return (ctx) => {
-    const date = el('input', { type: 'date', id: 'Date', name: 'Date', value: localIsoDate(new Date()) });
+    const date = el('input', { type: 'date', id: 'Date', name: 'Date', value: ctx.clock.market().date });
     if (!requireLogin(ctx)) return;
     const list = el(
       'section',
