@@ -93,7 +93,15 @@ async function keyboardJourney(page: Page): Promise<void> {
   await expect(ask.getByRole('button', { name: 'Yes' })).toBeFocused();
   await expectEscapeCloses(page, ask, page.locator('#Point'));
   await expect(session).toHaveValue('Open');
-  await backTo(page, 'games');
+  // Back asks before the bids go: Escape stays, Leave goes.
+  await tabTo(page, '#goBack', 'Shift+Tab');
+  await press(page, 'Enter');
+  const leave = page.getByRole('alertdialog', { name: 'Leave the slip?' });
+  await expectEscapeCloses(page, leave, page.locator('#goBack'));
+  await press(page, 'Enter');
+  await expect(leave.getByRole('button', { name: 'Leave' })).toBeFocused();
+  await press(page, 'Enter');
+  await settle(page, 'games');
 
   // A suggestion list goes on Escape; the field keeps the focus and the typed text.
   await openGame(page, 'singlepanna');
