@@ -275,7 +275,8 @@ test('a reader hears a short count as each list arrives, and nothing from the cl
 test('the tree names what a reader meets', async ({ page }) => {
   await signIn(page);
   await expect(page).toHaveTitle('Markets - Matka');
-  await expect(page.locator('#mybalance')).toHaveAccessibleName(/^Balance \d+\.\d{2} points$/);
+  // The header's figure is read with what it is.
+  await expect(page.locator('header .balance:has(#mybalance)')).toHaveText(/^Balance\s*\d+\.\d{2}\s*points$/);
   const board = await page.locator('#sectionGames').ariaSnapshot();
   expect(board).not.toContain('***');
   expect(board).toContain('No result yet');

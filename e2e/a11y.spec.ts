@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_PLAYER, openRunningMarket, settle, signIn, startApp, visit } from './support/a11y-app.ts';
 import { axeFindings, checkScreen, recordPolicyViolations } from './support/a11y-checks.ts';
+import { awaitingCode } from './support/players.ts';
 
 // Every screen a player can reach without a special server state, checked with axe, for touch
 // targets and overflow at phone size, pictured, and watched for content-security-policy blocks.
@@ -63,6 +64,7 @@ test.describe('signed out', () => {
     await visit(page, 'forgotpassword');
     await checkScreen(page, testInfo, 'forgotpassword');
 
+    await awaitingCode(page.request, '9123456780');
     await page.evaluate(() => {
       sessionStorage.setItem('sendtype', 'R');
       sessionStorage.setItem('mobileno', '9123456780');

@@ -113,11 +113,15 @@ test('motor, sangam and jodi bulk bids in the open session take their totals off
   await expectScreen(page, 'bidinghistory_mm');
   const items = page.locator('#bidhistory .history-item');
   await expect(
-    items.locator('.history-line').filter({ hasText: 'Bid No:' }).locator('.history-value'),
+    items.locator('.history-line').filter({ hasText: 'Number played:' }).locator('.history-value'),
   ).toHaveText(['45', '07', '5-128', '128-456', '123', '120', '130', '230']);
   await expect(
-    items.first().locator('.history-figure').filter({ hasText: 'Current Balance' }).locator('.history-value'),
-  ).toHaveText('₹ 887.5');
+    items
+      .first()
+      .locator('.history-figure')
+      .filter({ hasText: 'Balance after bid' })
+      .locator('.history-value'),
+  ).toHaveText('887.5 points');
   await snap(page, testInfo, 'bidinghistory');
 
   // The server booked every bid as sent: slip rows newest first, grid cells in number order.

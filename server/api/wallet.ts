@@ -2,6 +2,7 @@ import type { Call, Endpoint, Operator } from '../context.ts';
 import { localNow, ok, refuse, stampNow } from '../context.ts';
 import { text } from '../http/http.ts';
 import { adminData } from '../operator/seed.ts';
+import { HIDDEN_CHARACTERS_REFUSED, hasHiddenCharacters, referenceKey } from '../rules/accounts.ts';
 import { formatPoints, parsePoints, pointsValue } from '../rules/money.ts';
 import { type Database, inTransaction, sql } from '../store/db.ts';
 import { InsufficientBalance, postEntry } from '../store/ledger.ts';
@@ -48,16 +49,24 @@ function loadUserBankInfo(operator: Operator, call: Call) {
   return ok('', payoutAccounts(record), { Info: record });
 }
 
+const NO_PAYOUT_ACCOUNT = 'Please enter a bank account number or a UPI id';
+
 function saveUserBankInfo(operator: Operator, call: Call) {
   const values: string[] = [];
   for (const [field] of BANK_FIELDS) {
     const raw = call.fields[field];
     if (raw !== undefined && typeof raw !== 'string') return refuse(`${field} must be text`);
     const value = (raw ?? '').trim();
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused here
-    if (value.length > 100 || /[\u0000-\u001f\u007f]/.test(value)) return refuse(`${field} is not valid`);
+    if (hasHiddenCharacters(value)) return refuse(`${field}: ${HIDDEN_CHARACTERS_REFUSED}`);
+    if (value.length > 100) return refuse(`${field} is not valid`);
     values.push(value);
   }
+  const saved = Object.fromEntries(
+    BANK_FIELDS.map(([field], index) => [field, values[index]!]),
+  ) as BankRecord;
+  // Details that name no account a withdrawal could be paid to are no details: blanks never
+  // overwrite what the player saved before.
+  if (payoutAccounts(saved).length === 0) return refuse(NO_PAYOUT_ACCOUNT);
   sql(
     operator.db,
     `INSERT INTO bank_details (user_id, bank_name, branch_name, account_number, ifsc_code, account_holder_name,
@@ -160,12 +169,13 @@ function saveDeposit(operator: Operator, call: Call) {
   const stamp = stampNow(operator);
   const userId = call.userId!;
   return inTransaction(operator.db, () => {
-    // A payment reference is one payment, whichever app reported it. A claim by a second player
-    // leaves the first claim as it was, waiting for review, and is kept for the operator to see.
+    // A payment reference is one payment, whichever app reported it and however it was written
+    // (case, dots or dashes around it). A claim by a second player leaves the first claim as it
+    // was, waiting for review, and is kept for the operator to see.
     const claimed = sql(
       operator.db,
-      'SELECT id, user_id FROM deposits WHERE payment_id = ? ORDER BY id LIMIT 1',
-    ).get(paymentId);
+      "SELECT id, user_id FROM deposits WHERE upper(trim(payment_id, '._- ')) = ? ORDER BY id LIMIT 1",
+    ).get(referenceKey(paymentId));
     if (claimed) {
       if (Number(claimed.user_id) === userId) return refuse('This payment has already been recorded');
       sql(

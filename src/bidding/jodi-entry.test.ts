@@ -37,12 +37,12 @@ function slipHeads(): string[] {
 describe('opening the jodi and odd-even screens', () => {
   it.each([
     ['redbracket', 'Kalyan - Red Brackets Jodi', null, false],
-    ['digitbasedjodi', 'Kalyan - Jodi', null, false],
-    ['digitbasedjodi_delhi', 'Kalyan - Jodi', null, false],
+    ['digitbasedjodi', 'Kalyan - Digit Based Jodi', null, false],
+    ['digitbasedjodi_delhi', 'Kalyan - Digit Based Jodi', null, false],
     ['groupjodi', 'Kalyan - Group Jodi', null, false],
     ['groupjodi_delhi', 'Kalyan - Group Jodi', null, false],
-    ['oddeven', 'Kalyan - Single Digit', 'CheckGameSession', true],
-    ['oddeven_starline', '01:00 PM - Odd Even', 'CheckGameStatus_Starline', true],
+    ['oddeven', 'Kalyan - Odd Even', 'CheckGameSession', true],
+    ['oddeven_starline', 'Kalyan 01:00 PM - Odd Even', 'CheckGameStatus_Starline', true],
   ] as const)('%s is headed "%s", checks with %s, Add enabled: %s', async (screen, heading, check, isOn) => {
     const app = startGame();
     await app.open(screen);

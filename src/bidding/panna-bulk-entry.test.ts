@@ -44,7 +44,7 @@ describe('the panna-bulk screens', () => {
     ],
     [
       'spbulk_starline',
-      '01:00 PM - Single Panna',
+      'Kalyan 01:00 PM - Single Panna Bulk',
       ['true', '', ''],
       'Single Panna',
       '9',
@@ -52,7 +52,7 @@ describe('the panna-bulk screens', () => {
     ],
     [
       'doublepannabulk_starline',
-      '01:00 PM - Double Panna',
+      'Kalyan 01:00 PM - Double Panna Bulk',
       ['', 'true', ''],
       'Double Panna',
       '10',

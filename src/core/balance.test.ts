@@ -34,16 +34,15 @@ describe('FetchingBalance', () => {
     await app.settle();
     expect(app.isOpen('loader')).toBe(false);
     expect(app.text('mybalance')).toBe('4900.00');
-    expect(app.find('mybalance').getAttribute('aria-label')).toBe('Balance 4900.00 points');
   });
+});
 
-  it('names the badge for a reader with the figure it shows, before and after the fetch', async () => {
+describe('balance badge', () => {
+  it('says what its figure is, with the unit, and keeps the caption when the balance comes', async () => {
     const { app } = twoFetches(answer.network());
-    expect(balanceBadge().getAttribute('aria-label')).toBe('Balance 0.00 points');
     await app.open('index');
-    expect([
-      app.find('mybalance').getAttribute('role'),
-      app.find('mybalance').getAttribute('aria-label'),
-    ]).toEqual(['img', 'Balance 4900.00 points']);
+    const badge = app.find('mybalance').closest('.balance');
+    expect(badge?.textContent).toBe('Balance 4900.00 points');
+    expect(badge?.querySelector('.balance-caption')?.classList.contains('visually-hidden')).toBe(false);
   });
 });

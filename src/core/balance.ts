@@ -3,26 +3,34 @@ import { el } from './dom.ts';
 import { userFields } from './guard.ts';
 import { asRecord, parseJson, text } from './json.ts';
 import type { ScreenContext } from './shell.ts';
+import { SESSION_KEYS } from './stores.ts';
 import { readUser } from './user.ts';
 
-/** The balance badge `mybalance`, "0.00" until FetchingBalance fills it. */
+/**
+ * The balance badge: "Balance" over the figure `mybalance`, "0.00" until FetchingBalance fills it.
+ * A reader hears "Balance 565.00 points": the unit is said, the eye reads it from the app.
+ */
 export function balanceBadge(): HTMLElement {
-  const badge = el('span', { id: 'mybalance', class: 'balance', attrs: { role: 'img' } });
-  showBalance(badge, '0.00');
-  return badge;
+  return el(
+    'span',
+    { class: 'balance' },
+    el('span', { class: 'balance-caption' }, 'Balance'),
+    ' ',
+    el('span', { id: 'mybalance', class: 'balance-figure' }, '0.00'),
+    el('span', { class: 'visually-hidden' }, ' points'),
+  );
 }
 
-/** A bare figure tells a reader nothing: the badge is read as "Balance 565.00 points". */
 function showBalance(badge: HTMLElement, shown: string): void {
-  badge.textContent = shown;
-  badge.setAttribute('aria-label', `Balance ${shown} points`);
+  const figure = badge.querySelector('.balance-figure') ?? badge;
+  figure.textContent = shown;
 }
 
 /**
  * The balance last fetched in this run, with the player it belongs to: a board that comes back
  * without asking the server shows it rather than a "0.00" the player does not hold.
  */
-const LAST_BALANCE_KEY = 'LastBalance';
+const LAST_BALANCE_KEY = SESSION_KEYS.LastBalance;
 
 /**
  * FetchingBalance: the badge shows the balance with exactly two decimals; a refusal or a failure

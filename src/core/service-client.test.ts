@@ -138,6 +138,31 @@ describe('session token of an operator on another origin', () => {
     expect(local.get('SessionToken')).toBeUndefined();
   });
 
+  it('keeps the device token of a sign-in past sign-out and sends it last, on the account requests only', async () => {
+    const bodies: string[] = [];
+    const transport: Transport = async (_url, body) => {
+      bodies.push(body);
+      return { status: 200, body: JSON.stringify({ Status: true, Data: { Id: 7 }, DeviceToken: 'dev_9-x' }) };
+    };
+    const local = memoryStore();
+    const post = createServiceClient('https://x.test/api/app/', transport, storedSessionTokens(local));
+    expect(await post('Login', [['UserName', '9876543210']])).toEqual({
+      ok: true,
+      reply: { Status: true, Data: { Id: 7 } },
+    });
+    local.remove('LoginUser');
+    await post('SendOTP', [
+      ['SendType', 'M'],
+      ['MobileNo', '9876543210'],
+    ]);
+    await post('TodayGames', [['AdminId', 1]]);
+    expect(bodies).toEqual([
+      'UserName=9876543210',
+      'SendType=M&MobileNo=9876543210&DeviceToken=dev_9-x',
+      'AdminId=1',
+    ]);
+  });
+
   it('survives a restart with the stored user', async () => {
     const local = memoryStore({ LoginUser: '{"Id":7}', SessionToken: TOKEN });
     const { post, sent } = tokenClient([{ Status: true }], local);

@@ -65,10 +65,28 @@ export type ServiceClient = (endpoint: string, fields: Fields) => Promise<Outcom
 export interface SessionTokens {
   get(): string | undefined;
   set(token: string): void;
+  /** The device token, which proves to that operator that this device signed in before. */
+  readonly device?: { get(): string | undefined; set(token: string): void };
 }
 
-const SESSION_TOKEN_KEY = 'SessionToken';
+const SESSION_TOKEN_KEY = LOCAL_KEYS.SessionToken;
+const DEVICE_TOKEN_KEY = LOCAL_KEYS.DeviceToken;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{1,200}$/;
+
+/**
+ * The requests in which the device proves itself: sign-in, registration and the code steps. The
+ * token goes as the last field, which an operator that hands out none never sees, and one that does
+ * not know the field ignores.
+ */
+const DEVICE_ENDPOINTS = new Set([
+  'Login',
+  'DirectRegister',
+  'TempRegister',
+  'SendOTP',
+  'SaveRegister',
+  'UpdatePassword',
+  'UpdateMPin',
+]);
 
 /**
  * The token lives as long as the signed-in user on the device, as the cookie would: it survives a
@@ -86,6 +104,14 @@ export function storedSessionTokens(local: Store): SessionTokens {
       return token;
     },
     set: (token) => local.set(SESSION_TOKEN_KEY, token),
+    // The device token outlives sign-outs: the device stays the one that signed in before.
+    device: {
+      get() {
+        const token = local.get(DEVICE_TOKEN_KEY);
+        return token !== undefined && TOKEN_SHAPE.test(token) ? token : undefined;
+      },
+      set: (token) => local.set(DEVICE_TOKEN_KEY, token),
+    },
   };
 }
 
@@ -107,7 +133,9 @@ export function createServiceClient(
       }, deadline(endpoint));
     });
     try {
-      const sent = transport(api + endpoint, encodeForm(fields), tokens?.get(), abort.signal);
+      const device = DEVICE_ENDPOINTS.has(endpoint) ? tokens?.device?.get() : undefined;
+      const fieldsSent: Fields = device ? [...fields, [DEVICE_TOKEN_KEY, device]] : fields;
+      const sent = transport(api + endpoint, encodeForm(fieldsSent), tokens?.get(), abort.signal);
       const outcome = readOutcome(await Promise.race([sent, late]));
       return tokens && outcome.ok ? { ok: true, reply: keepSessionToken(outcome.reply, tokens) } : outcome;
     } catch {
@@ -118,12 +146,15 @@ export function createServiceClient(
   };
 }
 
-// The token is taken out of the reply, so no screen can store or show it along with the rest.
+// The tokens are taken out of the reply, so no screen can store or show them along with the rest.
 function keepSessionToken(reply: unknown, tokens: SessionTokens): unknown {
   const record = asRecord(reply);
-  if (!record || !Object.hasOwn(record, 'SessionToken')) return reply;
-  const { SessionToken: token, ...rest } = record;
+  if (!record || !(Object.hasOwn(record, 'SessionToken') || Object.hasOwn(record, DEVICE_TOKEN_KEY))) {
+    return reply;
+  }
+  const { SessionToken: token, [DEVICE_TOKEN_KEY]: device, ...rest } = record;
   if (typeof token === 'string' && TOKEN_SHAPE.test(token)) tokens.set(token);
+  if (typeof device === 'string' && TOKEN_SHAPE.test(device)) tokens.device?.set(device);
   return rest;
 }
 

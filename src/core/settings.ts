@@ -27,6 +27,16 @@ export function deadlineOf(endpoint: string): number {
 export const REVIEW_MOBILE_NO: string = import.meta.env?.VITE_REVIEW_MOBILE ?? '9999999999';
 
 /**
+ * Digits of a one-time code, 4 or 6 as the operator's server sends them; anything else reads as 6.
+ * The code fields take this many digits and the registration code submits itself at the last one.
+ */
+export function readCodeLength(configured: string | undefined): 4 | 6 {
+  return configured?.trim() === '4' ? 4 : 6;
+}
+
+export const CODE_LENGTH: 4 | 6 = readCodeLength(import.meta.env?.VITE_CODE_LENGTH);
+
+/**
  * The zone of the markets' schedules, deadlines and dates: every market time is read on its wall
  * clock, never the phone's zone. The build refuses a zone the browser would not know.
  */

@@ -67,6 +67,22 @@ describe('start-up', () => {
     expect(app.session.get('SessionOut')).toBeUndefined();
   });
 
+  it('signs a player whose session ended out to login, asked to sign in again and never told of a block', async () => {
+    const app = startApp({
+      local: { LoginUser: DEMO_USER, LoginMPIN: 'x' },
+      screens: { login: blank },
+    });
+    app.operator.on(
+      'CheckAppStatus',
+      answer.json({ Status: true, UserStatus: false, SessionEnded: true, Message: 'Please login again' }),
+    );
+    await app.open('loading');
+    expect(app.device.alerts.map(({ message, title }) => [message, title])).toEqual([
+      ['Your session has ended. Please sign in again.', 'Sign in again'],
+    ]);
+    expect([app.screen(), app.local.get('LoginUser')]).toEqual(['login', undefined]);
+  });
+
   it('stays on the start-up screen with the error when the settings cannot be fetched', async () => {
     const app = startApp();
     app.operator.on('AdminData', answer.htmlPage(500));

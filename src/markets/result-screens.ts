@@ -1,3 +1,4 @@
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin } from '../core/guard.ts';
@@ -57,7 +58,7 @@ function resultScreen(row: ResultScreen): Screen {
     );
     const status = listStatus('result', 'results');
     ctx.mount(
-      header(ctx, row.heading),
+      header(ctx, spelled(row.heading)),
       el(
         'div',
         { class: 'result-date' },
