@@ -1,9 +1,11 @@
+import { cancelsDialog } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
 import { header, placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord, asRecords, type JsonRecord, text } from '../core/json.ts';
+import { listStatus } from '../core/list-status.ts';
 import type { ScreenTable } from '../core/screens.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { buildMultiGameId, buildMultiSession } from './bid-filter.ts';
@@ -72,9 +74,10 @@ export function bidHistoryScreen(row: BidHistoryScreen): Screen {
     if (!requireLogin(ctx)) return;
     const list = el(
       'div',
-      { id: 'bidhistory', class: 'history-list', attrs: { 'aria-busy': 'true', 'aria-live': 'polite' } },
+      { id: 'bidhistory', class: 'history-list', attrs: { 'aria-busy': 'true' } },
       ...placeholders(5, 'placeholder history-placeholder'),
     );
+    const status = listStatus('bid', 'bids');
     const filter = filterDialog(ctx, row);
     const filterButton = el(
       'button',
@@ -88,7 +91,7 @@ export function bidHistoryScreen(row: BidHistoryScreen): Screen {
       icon('filter', { class: 'filter-icon' }),
       el('span', {}, 'Filter Type'),
     );
-    ctx.mount(header(ctx, row.heading, filterButton), list, footer(ctx), filter.dialog);
+    ctx.mount(header(ctx, row.heading, filterButton), status.node, list, footer(ctx), filter.dialog);
 
     const search = () => {
       if (!requireLogin(ctx)) return;
@@ -113,8 +116,12 @@ export function bidHistoryScreen(row: BidHistoryScreen): Screen {
               ? entries.map((entry) => historyItem(entry, row))
               : [notFound(isFiltered)]),
           );
+          status.count(entries.length);
         },
-        () => show(el('p', { class: 'empty history-failure' }, FAILURE_TEXT)),
+        () => {
+          show(el('p', { class: 'empty history-failure' }, FAILURE_TEXT));
+          status.say(FAILURE_TEXT);
+        },
       );
     };
     ctx.scope.listen(filter.submit, 'click', search);
@@ -180,10 +187,12 @@ function filterDialog(ctx: ScreenContext, row: BidHistoryScreen) {
       el(
         'div',
         { class: 'filter-buttons' },
-        el(
-          'button',
-          { type: 'button', id: 'btnCancel', class: 'btn btn-secondary', on: { click: () => close() } },
-          'Cancel',
+        cancelsDialog(
+          el(
+            'button',
+            { type: 'button', id: 'btnCancel', class: 'btn btn-secondary', on: { click: () => close() } },
+            'Cancel',
+          ),
         ),
         submit,
       ),

@@ -3,6 +3,7 @@ import { requireLogin } from '../core/guard.ts';
 import { placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord } from '../core/json.ts';
+import { listStatus } from '../core/list-status.ts';
 import { secondsFrom } from '../core/market-time.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { LOCAL_KEYS, readList } from '../core/stores.ts';
@@ -24,6 +25,7 @@ import {
   CheckGameStatus_Static_Other,
   CheckGameStatus_StaticPS,
 } from './market-status.ts';
+import { resultReading } from './result-reading.ts';
 
 export type BoardName = 'index' | 'home' | 'delhi' | 'starline';
 
@@ -125,6 +127,8 @@ export const BOARDS: Readonly<Record<BoardName, Board>> = {
 
 export interface BoardList {
   readonly node: HTMLElement;
+  /** What a reader hears as the list arrives ("12 markets"); the list and its clocks stay quiet. */
+  readonly status: HTMLElement;
   /** LoadTodayGames and its family variants: fetch, render and cache the list. */
   load(): void;
   /** A back or forward return: the cached list at once, no request. */
@@ -140,7 +144,7 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
     {
       id: 'sectionGames',
       class: `market-list market-list-${board.layout}`,
-      attrs: { 'aria-live': 'polite' },
+      attrs: { 'aria-label': 'Markets' },
     },
     ...(board.isEmptyAtOpen ? [] : placeholders(board.placeholderCount, placeholderClass)),
   );
@@ -154,11 +158,13 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
     for (const clock of clocks) clock(now);
   };
   ctx.every(1000, tick);
+  const status = listStatus('market', 'markets');
   const render = (entries: readonly MarketEntry[]) => {
     clocks.length = 0;
     shownOn = ctx.clock.market().date;
     const items = entries.map((entry) => marketItem(ctx, board, entry, clocks));
     node.replaceChildren(...items);
+    status.count(entries.length);
     tick();
     if (name === 'starline') {
       const minutes = Math.floor(ctx.clock.market().seconds / 60);
@@ -168,6 +174,7 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
 
   return {
     node,
+    status: status.node,
     load() {
       if (!requireLogin(ctx)) return;
       if (board.isEmptyAtOpen)
@@ -243,7 +250,7 @@ function marketItem(
           attrs: { 'aria-hidden': 'true' },
         }),
       ),
-      el('p', { class: 'market-result result-plate' }, entry.Result),
+      el('p', { class: 'market-result result-plate' }, ...resultReading(entry.Result)),
       chart,
       status,
       left,
@@ -257,7 +264,12 @@ function marketItem(
       'div',
       { class: 'market-main' },
       el('h2', { class: 'market-title' }, heading),
-      el('div', { class: 'market-result-line' }, el('p', { class: 'market-result' }, entry.Result), chart),
+      el(
+        'div',
+        { class: 'market-result-line' },
+        el('p', { class: 'market-result' }, ...resultReading(entry.Result)),
+        chart,
+      ),
       el(
         'div',
         { class: 'market-times' },

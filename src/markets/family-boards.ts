@@ -46,6 +46,7 @@ function familyBoard({ board, heading, results, resultsLabel }: FamilyBoard): Sc
         },
         resultsLabel,
       ),
+      list.status,
       list.node,
       footer(ctx),
     );

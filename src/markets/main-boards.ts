@@ -49,6 +49,7 @@ export const index: Screen = (ctx) => {
       familyEntry(ctx, 'Ridu Ruzezoru', 'starline'),
       familyEntry(ctx, 'Vode Dodazur', 'delhi'),
     ),
+    list.status,
     list.node,
     footer(ctx),
   );
@@ -78,6 +79,7 @@ export const home: Screen = (ctx) => {
       outsideLink(ctx, null, { class: 'whatsapplink', label: 'WhatsApp' }, 'Whatsapp'),
       outsideLink(ctx, null, { class: 'callinglink', label: 'Call' }, 'Call'),
     ),
+    list.status,
     list.node,
   );
   if (ctx.viaHistory) list.showCached();
