@@ -18,6 +18,10 @@ export const LOCAL_KEYS = {
   Games_PS: 'Games_PS',
   Games_Delhi: 'Games_Delhi',
   Games_starline: 'Games_starline',
+  /** The player's bids of today and those still waiting, per family, as the board's card last read them. */
+  TodayBids: 'TodayBids',
+  /** The results the phone has told the player of, for a week. */
+  ResultNews: 'ResultNews',
 } as const;
 
 export const SESSION_KEYS = {
@@ -28,6 +32,8 @@ export const SESSION_KEYS = {
   mobileno: 'mobileno',
   /** The market whose result chart opens next, as `{ Family, Title }`. */
   chartmarket: 'chartmarket',
+  /** The day whose bids a history screen opens on, as `{ Day }`; read once. */
+  historyday: 'historyday',
 } as const;
 
 export function memoryStore(

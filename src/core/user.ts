@@ -67,6 +67,8 @@ export async function storeUser(local: Store, data: JsonRecord): Promise<void> {
   if (checkValue === undefined) local.remove(LOCAL_KEYS.LoginMPIN);
   else local.set(LOCAL_KEYS.LoginMPIN, checkValue);
   local.remove(LOCAL_KEYS.MpinTries);
+  local.remove(LOCAL_KEYS.TodayBids);
+  local.remove(LOCAL_KEYS.ResultNews);
 }
 
 export function hasMpinCheck(local: Store): boolean {
@@ -82,4 +84,6 @@ export function clearUser(local: Store, session: Store): void {
   local.remove(LOCAL_KEYS.LoginUser);
   local.remove(LOCAL_KEYS.LoginMPIN);
   local.remove(LOCAL_KEYS.MpinTries);
+  local.remove(LOCAL_KEYS.TodayBids);
+  local.remove(LOCAL_KEYS.ResultNews);
 }

@@ -155,7 +155,28 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
     const items = entries.map((entry) => marketItem(ctx, board, entry, clocks));
     node.replaceChildren(...items);
     tick();
+    afterDraw(entries);
     if (name === 'starline') items[nextDraw(entries, minutesNow())]?.scrollIntoView?.({ block: 'center' });
+  };
+
+  // No failure handler: the placeholders, or the list shown, stay and the cache is left alone.
+  const fetchList = () =>
+    ctx.post(board.endpoint, [], (reply) => {
+      const entries = readMarketEntries(asRecord(reply)?.Data);
+      ctx.local.set(board.cacheKey, JSON.stringify(entries));
+      render(entries);
+    });
+  // The player's bets of today come in a chunk of their own, once the board stands.
+  let today: Promise<(entries: readonly MarketEntry[]) => void> | undefined;
+  const afterDraw = (entries: readonly MarketEntry[]) => {
+    if (name === 'home') return;
+    today ??= import('./today-card.ts').then((module) =>
+      ctx.scope.isAlive ? module.watchToday(ctx, name, node, fetchList) : () => {},
+    );
+    today.then(
+      ctx.scope.guard((seen) => seen(entries)),
+      () => {},
+    );
   };
 
   return {
@@ -164,12 +185,7 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
       if (!requireLogin(ctx)) return;
       if (board.isEmptyAtOpen)
         node.replaceChildren(...placeholders(board.placeholderCount, placeholderClass));
-      // No failure handler: the placeholders, or the list shown, stay and the cache is left alone.
-      ctx.post(board.endpoint, [], (reply) => {
-        const entries = readMarketEntries(asRecord(reply)?.Data);
-        ctx.local.set(board.cacheKey, JSON.stringify(entries));
-        render(entries);
-      });
+      fetchList();
     },
     showCached() {
       // A missing or corrupt cache shows an empty board.

@@ -12,9 +12,37 @@ export const notification: Screen = (ctx) => {
     { id: 'notificationsec', class: 'notice-list', attrs: { 'aria-live': 'polite' } },
     ...placeholders(5, 'placeholder placeholder-notice'),
   );
-  ctx.mount(header(ctx, 'Notifications'), list, footer(ctx));
+  // The results the phone told the player of come first, newest first; their code loads apart.
+  const told = el('section', {
+    id: 'resultNewsList',
+    class: 'notice-list',
+    attrs: { 'aria-label': 'Results' },
+  });
+  ctx.mount(header(ctx, 'Notifications'), told, list, footer(ctx));
   LoadNotifications(ctx, list);
+  import('./news-store.ts').then(
+    ctx.scope.guard(({ readNews }: typeof import('./news-store.ts')) => {
+      told.replaceChildren(
+        ...readNews(ctx.local, Date.now()).map((item) =>
+          noticeCard({
+            Title: item.isWin ? 'Result: a win' : 'Result',
+            Description: item.text,
+            Date: stamp(item.at),
+          }),
+        ),
+      );
+    }),
+    () => {},
+  );
 };
+
+function stamp(at: number): string {
+  return new Date(at).toLocaleString('en-IN', {
+    dateStyle: 'medium',
+    timeStyle: 'short',
+    timeZone: 'Asia/Kolkata',
+  });
+}
 
 /** LoadNotifications: an empty list shows nothing, not even a message. */
 function LoadNotifications(ctx: ScreenContext, list: HTMLElement): void {
