@@ -20,29 +20,13 @@ export const notification: Screen = (ctx) => {
   });
   ctx.mount(header(ctx, 'Notifications'), told, list, footer(ctx));
   LoadNotifications(ctx, list);
-  import('./news-store.ts').then(
-    ctx.scope.guard(({ readNews }: typeof import('./news-store.ts')) => {
-      told.replaceChildren(
-        ...readNews(ctx.local, Date.now()).map((item) =>
-          noticeCard({
-            Title: item.isWin ? 'Result: a win' : 'Result',
-            Description: item.text,
-            Date: stamp(item.at),
-          }),
-        ),
-      );
+  import('./today-card.ts').then(
+    ctx.scope.guard((today: typeof import('./today-card.ts')) => {
+      told.replaceChildren(...today.toldNotices(ctx).map(noticeCard));
     }),
     () => {},
   );
 };
-
-function stamp(at: number): string {
-  return new Date(at).toLocaleString('en-IN', {
-    dateStyle: 'medium',
-    timeStyle: 'short',
-    timeZone: 'Asia/Kolkata',
-  });
-}
 
 /** LoadNotifications: an empty list shows nothing, not even a message. */
 function LoadNotifications(ctx: ScreenContext, list: HTMLElement): void {

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../core/stores.ts';
 import type { DayBid } from '../history/day-bids.ts';
-import { readMarketEntries } from './market-state.ts';
+import * as board from './market-state.ts';
 import { keepNews, readNews } from './news-store.ts';
 import {
   type DrawSeen,
   isBoardDue,
   keptBids,
   marketMoment,
+  minutesOf,
   readBoard,
+  readDraws,
   settledNews,
   type TodayState,
   todayFigures,
@@ -41,6 +43,13 @@ describe('the markets day', () => {
     expect(marketMoment(Date.parse(instant), ZONE)).toEqual(moment);
   });
 });
+
+it.each(['03:30 PM', '12:00 AM', '12:05 PM', '1:07 am', ' 09:45 AM ', '13:00 PM', '10:60 AM', '10:15', ''])(
+  'reads the board time %j as the board does',
+  (time) => {
+    expect(minutesOf(time)).toBe(board.minutesOf(time));
+  },
+);
 
 describe('what a settled bid tells', () => {
   it('tells a win with its points and the losses of a draw in one quiet line, wins first', () => {
@@ -118,7 +127,7 @@ describe('the card across the three families', () => {
 });
 
 describe('when a board is worth fetching again', () => {
-  const board = readMarketEntries([
+  const board = readDraws([
     {
       Title: 'Sapphire Morning',
       Result: '***-**-***',
@@ -153,7 +162,7 @@ describe('when a board is worth fetching again', () => {
   });
 
   it('reads a changed result of a draw with waiting bids as declared, and only that', () => {
-    const changed = readMarketEntries([
+    const changed = readDraws([
       { ...board[0], Result: '128-1' },
       { ...board[1], Result: '400-4' },
     ]);

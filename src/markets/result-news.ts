@@ -3,7 +3,7 @@
 // Pure: the caller passes the time, the zone, the store and the replies.
 
 import { type Decimal, readDecimal, sumPoints } from '../core/decimal.ts';
-import { asRecord, parseJson } from '../core/json.ts';
+import { asRecord, asRecords, parseJson, text } from '../core/json.ts';
 import { LOCAL_KEYS, type Store } from '../core/stores.ts';
 import {
   BID_FAMILIES,
@@ -13,7 +13,6 @@ import {
   dayFigures,
   drawKey,
 } from '../history/day-bids.ts';
-import { type MarketEntry, minutesOf } from './market-state.ts';
 import type { NewsItem } from './news-store.ts';
 
 /** A moment on the markets' wall clock. */
@@ -149,6 +148,43 @@ export function settledNews(
     });
 }
 
+/**
+ * A draw of a board as the watch reads it. The card's chunk keeps its own reading of a board rather
+ * than import the board's: an import from the board's chunk would change that chunk, which every
+ * start of a signed-in player loads.
+ */
+export interface BoardDraw {
+  readonly Title: string;
+  readonly SubTitle: string;
+  readonly Result: string;
+  readonly OpenTime: string;
+  readonly OpenBidTime: string;
+  readonly CloseTime: string;
+  readonly CloseBidTime: string;
+}
+
+export function readDraws(data: unknown): BoardDraw[] {
+  return asRecords(data).map((entry) => ({
+    Title: text(entry.Title),
+    SubTitle: text(entry.SubTitle),
+    Result: text(entry.Result),
+    OpenTime: text(entry.OpenTime),
+    OpenBidTime: text(entry.OpenBidTime),
+    CloseTime: text(entry.CloseTime),
+    CloseBidTime: text(entry.CloseBidTime),
+  }));
+}
+
+/** Minutes after midnight of a board time such as "03:30 PM"; null for any other text. */
+export function minutesOf(time: string): number | null {
+  const match = /^\s*(\d{1,2}):(\d{2})\s*([AP])M\s*$/i.exec(time);
+  if (!match) return null;
+  const hour = Number(match[1]);
+  const minute = Number(match[2]);
+  if (hour < 1 || hour > 12 || minute > 59) return null;
+  return ((hour % 12) + (match[3]!.toUpperCase() === 'P' ? 12 : 0)) * 60 + minute;
+}
+
 /** A board is fetched again this long after a draw's result time, at most, while its bids wait. */
 const WATCH_AFTER_RESULT = 120;
 
@@ -156,7 +192,7 @@ const WATCH_AFTER_RESULT = 120;
  * The spans of a market's day in which a result may come: from each session's bid deadline, when
  * the operator may first declare it, to a while after its result time.
  */
-function resultSpans(entry: MarketEntry): Array<readonly [start: number, end: number]> {
+function resultSpans(entry: BoardDraw): Array<readonly [start: number, end: number]> {
   return (
     [
       [entry.OpenBidTime, entry.OpenTime],
@@ -189,7 +225,7 @@ export interface BoardReading {
  */
 export function readBoard(
   family: BidFamily,
-  entries: readonly MarketEntry[],
+  entries: readonly BoardDraw[],
   waiting: ReadonlySet<string>,
   seen: ReadonlyMap<string, DrawSeen>,
   now: number,
@@ -216,7 +252,7 @@ export function readBoard(
  */
 export function isBoardDue(
   family: BidFamily,
-  entries: readonly MarketEntry[],
+  entries: readonly BoardDraw[],
   waiting: ReadonlySet<string>,
   seen: ReadonlyMap<string, DrawSeen>,
   now: number,

@@ -1,7 +1,6 @@
 // The player's bets of today on a board, and the news of a result while the board is shown. Loaded
 // in a chunk of its own once the board has been drawn, so the start of the app carries none of it.
 
-import './today.css';
 import { el } from '../core/dom.ts';
 import { userFields } from '../core/guard.ts';
 import { asRecord } from '../core/json.ts';
@@ -10,21 +9,23 @@ import type { ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
 import type { DayFigures } from '../history/day-bids.ts';
 import { BID_FAMILIES, type BidFamily, HISTORY_ENDPOINTS, readHistory } from '../history/day-bids.ts';
-import { type MarketEntry, readMarketEntries } from './market-state.ts';
 import { keepNews, type NewsItem, readNews, toldBids } from './news-store.ts';
 import {
+  type BoardDraw,
   type DrawSeen,
   historyFamily,
   isBoardDue,
   keptBids,
   marketMoment,
   readBoard,
+  readDraws,
   readTodayState,
   settledNews,
   todayFigures,
   waitingDraws,
   writeTodayState,
 } from './result-news.ts';
+import styles from './today.css?url';
 
 /** The markets' zone: "today" is their date, whatever zone the phone is set to. */
 const MARKET_TIME_ZONE = 'Asia/Kolkata';
@@ -56,7 +57,7 @@ const HISTORY_SCREENS: Readonly<Record<BidFamily, ScreenName>> = {
 };
 
 interface KnownBoard {
-  readonly entries: readonly MarketEntry[];
+  readonly entries: readonly BoardDraw[];
   readonly seen: ReadonlyMap<string, DrawSeen>;
   readonly fetchedAt: number;
 }
@@ -70,8 +71,9 @@ export function watchToday(
   board: WatchedBoard,
   list: HTMLElement,
   fetchBoard: () => void,
-): (entries: readonly MarketEntry[]) => void {
+): (entries: readonly BoardDraw[]) => void {
   const shown = BOARD_FAMILY[board];
+  addStyles();
   const card = todayCard(ctx);
   list.parentElement?.querySelector(':scope > header')?.after(card.node);
   let state = readTodayState(ctx.local);
@@ -130,7 +132,7 @@ export function watchToday(
     boards.set(family, { ...known, seen });
   };
 
-  const onBoard = (family: BidFamily, entries: readonly MarketEntry[]) => {
+  const onBoard = (family: BidFamily, entries: readonly BoardDraw[]) => {
     const known = boards.get(family);
     const reading = readBoard(
       family,
@@ -145,9 +147,7 @@ export function watchToday(
   };
 
   const fetchOtherBoard = (family: BidFamily) => {
-    ctx.post(BOARD_ENDPOINTS[family], [], (reply) =>
-      onBoard(family, readMarketEntries(asRecord(reply)?.Data)),
-    );
+    ctx.post(BOARD_ENDPOINTS[family], [], (reply) => onBoard(family, readDraws(asRecord(reply)?.Data)));
   };
 
   const watch = () => {
@@ -168,6 +168,26 @@ export function watchToday(
   });
   ctx.every(WATCH_EVERY, watch);
   return (entries) => onBoard(shown, entries);
+}
+
+// The card's looks come with its code, in a stylesheet of their own, so the app's one stylesheet,
+// which every start loads, does not grow.
+function addStyles(): void {
+  if (document.querySelector('link[data-today]')) return;
+  document.head.append(el('link', { rel: 'stylesheet', href: styles, attrs: { 'data-today': '' } }));
+}
+
+/** The results told on this phone in the last week, as notices of the bell's list, newest first. */
+export function toldNotices(ctx: ScreenContext): Array<{ Title: string; Description: string; Date: string }> {
+  return readNews(ctx.local, Date.now()).map((item) => ({
+    Title: item.isWin ? 'Result: a win' : 'Result',
+    Description: item.text,
+    Date: new Date(item.at).toLocaleString('en-IN', {
+      dateStyle: 'medium',
+      timeStyle: 'short',
+      timeZone: MARKET_TIME_ZONE,
+    }),
+  }));
 }
 
 interface TodayCard {
