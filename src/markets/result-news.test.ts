@@ -7,7 +7,6 @@ import {
   type DrawSeen,
   isBoardDue,
   keptBids,
-  marketMoment,
   minutesOf,
   readBoard,
   readDraws,
@@ -16,7 +15,6 @@ import {
   todayFigures,
 } from './result-news.ts';
 
-const ZONE = 'Asia/Kolkata';
 const TODAY = '2026-12-31';
 
 function bid(overrides: Partial<DayBid>): DayBid {
@@ -32,17 +30,6 @@ function bid(overrides: Partial<DayBid>): DayBid {
     ...overrides,
   };
 }
-
-describe('the markets day', () => {
-  it.each([
-    // 18:29 UTC is 23:59 in Kolkata; a minute later it is the next day there, whatever the phone's zone.
-    ['2026-12-31T18:29:00Z', { date: '2026-12-31', minutes: 23 * 60 + 59 }],
-    ['2026-12-31T18:30:00Z', { date: '2027-01-01', minutes: 0 }],
-    ['2026-12-31T00:00:00-10:00', { date: '2026-12-31', minutes: 15 * 60 + 30 }],
-  ])('at %s the markets read %j', (instant, moment) => {
-    expect(marketMoment(Date.parse(instant), ZONE)).toEqual(moment);
-  });
-});
 
 it.each(['03:30 PM', '12:00 AM', '12:05 PM', '1:07 am', ' 09:45 AM ', '13:00 PM', '10:60 AM', '10:15', ''])(
   'reads the board time %j as the board does',

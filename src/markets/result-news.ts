@@ -1,6 +1,6 @@
 // The rules of the board's card of today's bids and of the news of a result: which day is today,
 // what is kept of each history, when a board is worth fetching again, and what a settled bid tells.
-// Pure: the caller passes the time, the zone, the store and the replies.
+// Pure: the caller passes the time, the store and the replies.
 
 import { type Decimal, readDecimal, sumPoints } from '../core/decimal.ts';
 import { asRecord, asRecords, parseJson, text } from '../core/json.ts';
@@ -14,38 +14,6 @@ import {
   drawKey,
 } from '../history/day-bids.ts';
 import type { NewsItem } from './news-store.ts';
-
-/** A moment on the markets' wall clock. */
-export interface MarketMoment {
-  readonly date: string;
-  /** Minutes since that date's midnight. */
-  readonly minutes: number;
-}
-
-const formats = new Map<string, Intl.DateTimeFormat>();
-
-/** The markets' calendar date and time at `ms`, in their zone whatever zone the phone is set to. */
-export function marketMoment(ms: number, timeZone: string): MarketMoment {
-  let format = formats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
-      timeZone,
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      hourCycle: 'h23',
-    });
-    formats.set(timeZone, format);
-  }
-  const parts: Record<string, string> = {};
-  for (const part of format.formatToParts(ms)) parts[part.type] = part.value;
-  return {
-    date: `${parts.year}-${parts.month}-${parts.day}`,
-    minutes: Number(parts.hour) * 60 + Number(parts.minute),
-  };
-}
 
 /** One family's history as last read: the market day it was read on and the bids worth keeping. */
 export interface FamilyBids {

@@ -97,8 +97,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function playerApp(local: Record<string, unknown> = {}): TestApp {
-  const app = startApp({ signedIn: true, session: { SessionOut: 'false' }, local });
+function playerApp(local: Record<string, unknown> = {}, operatorTime?: () => number): TestApp {
+  const app = startApp({ signedIn: true, session: { SessionOut: 'false' }, local, operatorTime });
   app.operator
     .on('TodayGames', answer.ok([SAPPHIRE]))
     .on('TodayGames_Starline', answer.ok([STAR_DRAW]))
@@ -201,6 +201,17 @@ describe("the board's card of today's bids", () => {
     await openBoard(app);
     expect(app.isOpen('todayBets')).toBe(false);
     expect(app.isOpen('todayCard')).toBe(false);
+  });
+
+  it("takes today from the operator's clock in the markets' zone, not from the phone", async () => {
+    // The phone (in UTC) still says 31 December; the operator says ten past midnight on 1 January in Kolkata.
+    const app = playerApp({}, () => Date.parse('2027-01-01T00:10:00+05:30'));
+    await openBoard(app);
+    expect(app.isOpen('todayBets')).toBe(false);
+    app.operator.on('UserBidHistory_Delhi', answer.ok([{ ...DELHI_HISTORY[0], Date: '2027-01-01 00:05' }]));
+    await app.open('delhi');
+    await pass(app, 1300);
+    expect(card(app)).toEqual(['1 bid', '0.1 points', '0', '0 points']);
   });
 
   it.each([

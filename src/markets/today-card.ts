@@ -5,6 +5,7 @@ import { el } from '../core/dom.ts';
 import { userFields } from '../core/guard.ts';
 import { asRecord } from '../core/json.ts';
 import type { ScreenName } from '../core/screen-names.ts';
+import { MARKET_TIME_ZONE } from '../core/settings.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
 import type { DayFigures } from '../history/day-bids.ts';
@@ -16,7 +17,6 @@ import {
   historyFamily,
   isBoardDue,
   keptBids,
-  marketMoment,
   readBoard,
   readDraws,
   readTodayState,
@@ -27,8 +27,6 @@ import {
 } from './result-news.ts';
 import styles from './today.css?url';
 
-/** The markets' zone: "today" is their date, whatever zone the phone is set to. */
-const MARKET_TIME_ZONE = 'Asia/Kolkata';
 /** The histories wait for the board's own reads and pictures to go first. */
 const FIRST_READ_DELAY = 1200;
 /** How often the watch looks whether a board is due; a due board is fetched at most this often. */
@@ -83,7 +81,11 @@ export function watchToday(
   const reading = new Set<BidFamily>();
   const toldHere: NewsItem[] = [];
   let isStarted = false;
-  const moment = () => marketMoment(Date.now(), MARKET_TIME_ZONE);
+  // "Today" and the draws' times are the markets', on the operator's clock, whatever the phone says.
+  const moment = () => {
+    const market = ctx.clock.market();
+    return { date: market.date, minutes: Math.floor(market.seconds / 60) };
+  };
   const draw = () => card.show(todayFigures(state, moment().date), historyFamily(state, moment().date));
 
   const readHistories = (families: readonly BidFamily[]) => {
@@ -96,8 +98,8 @@ export function watchToday(
           reading.delete(family);
           const bids = readHistory(family, asRecord(reply)?.Data);
           if (!bids) return forget(family);
-          const at = Date.now();
-          const { date, minutes } = marketMoment(at, MARKET_TIME_ZONE);
+          const at = ctx.clock.now();
+          const { date, minutes } = moment();
           const told = toldBids(readNews(ctx.local, at));
           const news = settledNews(state[family]?.bids ?? [], bids, told, at);
           state = { ...state, [family]: keptBids(bids, date) };
@@ -142,7 +144,7 @@ export function watchToday(
       moment().minutes,
       readAt.get(family) ?? -1,
     );
-    boards.set(family, { entries, seen: reading.seen, fetchedAt: known?.fetchedAt ?? Date.now() });
+    boards.set(family, { entries, seen: reading.seen, fetchedAt: known?.fetchedAt ?? ctx.clock.now() });
     if (isStarted && reading.isWorthReading) readHistories([family]);
   };
 
@@ -153,9 +155,9 @@ export function watchToday(
   const watch = () => {
     const { minutes } = moment();
     for (const [family, known] of boards) {
-      if (Date.now() - known.fetchedAt < BOARD_GAP) continue;
+      if (ctx.clock.now() - known.fetchedAt < BOARD_GAP) continue;
       if (!isBoardDue(family, known.entries, waitingDraws(state, family), known.seen, minutes)) continue;
-      boards.set(family, { ...known, fetchedAt: Date.now() });
+      boards.set(family, { ...known, fetchedAt: ctx.clock.now() });
       if (family === shown) fetchBoard();
       else fetchOtherBoard(family);
     }
@@ -179,7 +181,7 @@ function addStyles(): void {
 
 /** The results told on this phone in the last week, as notices of the bell's list, newest first. */
 export function toldNotices(ctx: ScreenContext): Array<{ Title: string; Description: string; Date: string }> {
-  return readNews(ctx.local, Date.now()).map((item) => ({
+  return readNews(ctx.local, ctx.clock.now()).map((item) => ({
     Title: item.isWin ? 'Result: a win' : 'Result',
     Description: item.text,
     Date: new Date(item.at).toLocaleString('en-IN', {
@@ -214,10 +216,7 @@ function todayCard(ctx: ScreenContext): TodayCard {
       hidden: true,
       on: {
         click: () => {
-          ctx.session.set(
-            SESSION_KEYS.historyday,
-            JSON.stringify({ Day: marketMoment(Date.now(), MARKET_TIME_ZONE).date }),
-          );
+          ctx.session.set(SESSION_KEYS.historyday, JSON.stringify({ Day: ctx.clock.market().date }));
           ctx.open(HISTORY_SCREENS[target]);
         },
       },
