@@ -245,8 +245,13 @@ describe('the news of a result while the board is open', () => {
     app.operator.on('TodayGames', answer.ok([{ ...SAPPHIRE, Result: '128-1' }]));
     app.operator.on('UserBidHistory_MainMarket', answer.ok(MAIN_SETTLED));
     await pass(app, 45_000);
-    // Vode Dodazur has no bid waiting and Ridu Star's draw is hours away: neither is asked for.
-    expect(app.operator.endpoints()).toEqual(['TodayGames', 'UserBidHistory_MainMarket']);
+    // Vode Dodazur has no bid waiting: nothing of it is asked for. Ridu Star's board is read once to
+    // learn when its draw is, and its history, where nothing was declared, not at all.
+    expect(app.operator.endpoints().sort()).toEqual([
+      'TodayGames',
+      'TodayGames_Starline',
+      'UserBidHistory_MainMarket',
+    ]);
     expect(news(app)).toEqual([
       'You won 950 points: Sapphire Morning Open, 128',
       'Sapphire Morning Open: 8. No win this time',
@@ -306,7 +311,9 @@ describe('the news of a result while the board is open', () => {
       'You won 950 points: Sapphire Morning Open, 128',
       'Sapphire Morning Open: 8. No win this time',
     ]);
-    // Ridu Star's bid still waits and its draw is due: its board is read to learn when.
+    // Ridu Star's bid still waits: its board is read, though not at once, to learn when its draw is.
+    expect(later.operator.sent('TodayGames_Starline')).toHaveLength(0);
+    await pass(later, 15_000);
     expect(later.operator.sent('TodayGames_Starline')).toHaveLength(1);
     later.operator.clear();
     later.operator

@@ -111,10 +111,6 @@ export function watchToday(
             card.tell(toldHere.slice(0, SHOWN_NEWS));
           }
           draw();
-          // Another family's draws are watched from their own board, read once to learn its times.
-          if (family !== shown && waitingDraws(state, family).size > 0 && !boards.has(family)) {
-            fetchOtherBoard(family);
-          }
         },
         () => {
           reading.delete(family);
@@ -154,6 +150,13 @@ export function watchToday(
 
   const watch = () => {
     const { minutes } = moment();
+    // Another family's draws are watched from its own board, first read here to learn their times;
+    // a board just opened asks for no list but its own.
+    for (const family of BID_FAMILIES) {
+      if (family === shown || boards.has(family) || waitingDraws(state, family).size === 0) continue;
+      boards.set(family, { entries: [], seen: new Map(), fetchedAt: ctx.clock.now() });
+      fetchOtherBoard(family);
+    }
     for (const [family, known] of boards) {
       if (ctx.clock.now() - known.fetchedAt < BOARD_GAP) continue;
       if (!isBoardDue(family, known.entries, waitingDraws(state, family), known.seen, minutes)) continue;
