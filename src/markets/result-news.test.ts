@@ -53,7 +53,7 @@ describe('what a settled bid tells', () => {
       bid({ number: '45', label: 'Amber Evening Close', outcome: 'won', win: '90.5' }),
     ];
     expect(
-      settledNews(before, after, new Set(), 5).map(({ text, isWin, bids }) => [text, isWin, bids]),
+      settledNews(before, after, new Set(), 5, '7').map(({ text, isWin, bids }) => [text, isWin, bids]),
     ).toEqual([
       ['You won 950 points: Sapphire Morning Open, 128', true, ['128']],
       ['You won 90.5 points: Amber Evening Close, 45', true, ['45']],
@@ -66,7 +66,7 @@ describe('what a settled bid tells', () => {
     ['never seen waiting', [], new Set<string>()],
     ['known settled before', [bid({ outcome: 'won', win: '950' })], new Set<string>()],
   ])('tells nothing of a win %s', (_, before, told) => {
-    expect(settledNews(before, [bid({ outcome: 'won', win: '950' })], told, 5)).toEqual([]);
+    expect(settledNews(before, [bid({ outcome: 'won', win: '950' })], told, 5, '7')).toEqual([]);
   });
 
   it('sums the wins of one draw exactly, and names no figure it cannot read', () => {
@@ -76,7 +76,7 @@ describe('what a settled bid tells', () => {
       bid({ number: '2', outcome: 'won', win: '0.2' }),
       bid({ number: '9', label: 'X Open', outcome: 'won', win: null }),
     ];
-    expect(settledNews(before, after, new Set(), 5).map((item) => item.text)).toEqual([
+    expect(settledNews(before, after, new Set(), 5, '7').map((item) => item.text)).toEqual([
       'You won 0.3 points: Sapphire Morning Open, 1, 2',
       'You won points: X Open, 9',
     ]);
@@ -171,10 +171,12 @@ describe('the news kept on the phone', () => {
   it('keeps a week, newest first, and reads a damaged record as none', () => {
     const store = memoryStore();
     const day = 86_400_000;
-    keepNews(store, [{ at: 1 * day, text: 'old', isWin: false, bids: ['a'] }], 1 * day);
-    keepNews(store, [{ at: 3 * day, text: 'newer', isWin: true, bids: ['b'] }], 3 * day);
+    keepNews(store, [{ at: 1 * day, text: 'old', isWin: false, bids: ['a'], player: '7' }], 1 * day);
+    keepNews(store, [{ at: 3 * day, text: 'newer', isWin: true, bids: ['b'], player: '8' }], 3 * day);
     expect(readNews(store, 7.5 * day).map((item) => item.text)).toEqual(['newer', 'old']);
     expect(readNews(store, 8.5 * day).map((item) => item.text)).toEqual(['newer']);
+    // Each player sees only what was told to them.
+    expect(readNews(store, 7.5 * day, '7').map((item) => item.text)).toEqual(['old']);
     store.set('ResultNews', '{"at": 1');
     expect(readNews(store, 3 * day)).toEqual([]);
     store.set('ResultNews', JSON.stringify([{ at: 'x', text: 'y' }, { at: 2, text: '' }, null]));

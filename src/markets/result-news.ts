@@ -23,9 +23,11 @@ export interface FamilyBids {
 
 export type TodayState = Partial<Record<BidFamily, FamilyBids>>;
 
-export function readTodayState(store: Store): TodayState {
+/** What is kept of the player's histories; what another player left on the phone reads as nothing. */
+export function readTodayState(store: Store, player: string): TodayState {
   const record = asRecord(parseJson(store.get(LOCAL_KEYS.TodayBids))) ?? {};
   const state: TodayState = {};
+  if (record.player !== player) return state;
   for (const family of BID_FAMILIES) {
     const kept = asRecord(record[family]);
     if (typeof kept?.day === 'string' && Array.isArray(kept.bids)) {
@@ -35,8 +37,8 @@ export function readTodayState(store: Store): TodayState {
   return state;
 }
 
-export function writeTodayState(store: Store, state: TodayState): void {
-  store.set(LOCAL_KEYS.TodayBids, JSON.stringify(state));
+export function writeTodayState(store: Store, state: TodayState, player: string): void {
+  store.set(LOCAL_KEYS.TodayBids, JSON.stringify({ ...state, player }));
 }
 
 function isDayBid(value: unknown): value is DayBid {
@@ -91,6 +93,7 @@ export function settledNews(
   after: readonly DayBid[],
   told: ReadonlySet<string>,
   at: number,
+  player: string,
 ): NewsItem[] {
   const waiting = new Set(before.filter((bid) => bid.outcome === 'pending').map((bid) => bid.key));
   const decided = after.filter(
@@ -112,7 +115,7 @@ export function settledNews(
       const text = isWin
         ? `You won ${total ? `${total.toString()} points` : 'points'}: ${label}, ${numbers}`
         : `${label}: ${numbers}. No win this time`;
-      return { at, text, isWin, bids: bids.map((bid) => bid.key) };
+      return { at, text, isWin, bids: bids.map((bid) => bid.key), player };
     });
 }
 

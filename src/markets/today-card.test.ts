@@ -328,6 +328,26 @@ describe('the news of a result while the board is open', () => {
     expect(card(later)).toEqual(['5 bids', '29.85 points', '0', '1047.35 points']);
   });
 
+  it("shows another player signed in on the phone nothing of the last one's bids or news", async () => {
+    const first = playerApp();
+    await openBoard(first);
+    first.operator.on('TodayGames', answer.ok([{ ...SAPPHIRE, Result: '128-1' }]));
+    first.operator.on('UserBidHistory_MainMarket', answer.ok(MAIN_SETTLED));
+    await pass(first, 45_000);
+    first.shell.stop();
+
+    const other = playerApp({
+      ...first.local.dump(),
+      LoginUser: { Id: 8, Name: 'Ravi', MobileNo: '9876500002' },
+    });
+    for (const endpoint of HISTORIES) other.operator.hold(endpoint);
+    other.operator.on('Notification', answer.ok([]));
+    await openBoard(other);
+    expect(other.isOpen('todayBets')).toBe(false);
+    await other.open('notification');
+    expect(other.find('resultNewsList').children).toHaveLength(0);
+  });
+
   it('logs out without a trace of the bids or the news', async () => {
     const app = playerApp();
     await openBoard(app);

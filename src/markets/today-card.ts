@@ -2,7 +2,7 @@
 // in a chunk of its own once the board has been drawn, so the start of the app carries none of it.
 
 import { el } from '../core/dom.ts';
-import { userFields } from '../core/guard.ts';
+import { userFields, userId } from '../core/guard.ts';
 import { asRecord } from '../core/json.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { MARKET_TIME_ZONE } from '../core/settings.ts';
@@ -74,7 +74,8 @@ export function watchToday(
   addStyles();
   const card = todayCard(ctx);
   list.parentElement?.querySelector(':scope > header')?.after(card.node);
-  let state = readTodayState(ctx.local);
+  const player = userId(ctx);
+  let state = readTodayState(ctx.local, player);
   const boards = new Map<BidFamily, KnownBoard>();
   /** When each family's history was last read, in minutes of the market day. */
   const readAt = new Map<BidFamily, number>();
@@ -100,10 +101,10 @@ export function watchToday(
           if (!bids) return forget(family);
           const at = ctx.clock.now();
           const { date, minutes } = moment();
-          const told = toldBids(readNews(ctx.local, at));
-          const news = settledNews(state[family]?.bids ?? [], bids, told, at);
+          const told = toldBids(readNews(ctx.local, at, player));
+          const news = settledNews(state[family]?.bids ?? [], bids, told, at, player);
           state = { ...state, [family]: keptBids(bids, date) };
-          writeTodayState(ctx.local, state);
+          writeTodayState(ctx.local, state, player);
           readAt.set(family, minutes);
           if (news.length > 0) {
             keepNews(ctx.local, news, at);
@@ -184,7 +185,7 @@ function addStyles(): void {
 
 /** The results told on this phone in the last week, as notices of the bell's list, newest first. */
 export function toldNotices(ctx: ScreenContext): Array<{ Title: string; Description: string; Date: string }> {
-  return readNews(ctx.local, ctx.clock.now()).map((item) => ({
+  return readNews(ctx.local, ctx.clock.now(), userId(ctx)).map((item) => ({
     Title: item.isWin ? 'Result: a win' : 'Result',
     Description: item.text,
     Date: new Date(item.at).toLocaleString('en-IN', {
