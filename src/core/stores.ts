@@ -22,6 +22,8 @@ export const LOCAL_KEYS = {
   TodayBids: 'TodayBids',
   /** The results the phone has told the player of, for a week. */
   ResultNews: 'ResultNews',
+  /** "player date" while the board shows that player a card of that day's bids, so its place is kept from the start. */
+  TodayShown: 'TodayShown',
 } as const;
 
 export const SESSION_KEYS = {

@@ -69,6 +69,7 @@ export async function storeUser(local: Store, data: JsonRecord): Promise<void> {
   local.remove(LOCAL_KEYS.MpinTries);
   local.remove(LOCAL_KEYS.TodayBids);
   local.remove(LOCAL_KEYS.ResultNews);
+  local.remove(LOCAL_KEYS.TodayShown);
 }
 
 export function hasMpinCheck(local: Store): boolean {
@@ -86,4 +87,5 @@ export function clearUser(local: Store, session: Store): void {
   local.remove(LOCAL_KEYS.MpinTries);
   local.remove(LOCAL_KEYS.TodayBids);
   local.remove(LOCAL_KEYS.ResultNews);
+  local.remove(LOCAL_KEYS.TodayShown);
 }

@@ -1,5 +1,5 @@
 import { el } from '../core/dom.ts';
-import { requireLogin } from '../core/guard.ts';
+import { requireLogin, userId } from '../core/guard.ts';
 import { placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord } from '../core/json.ts';
@@ -125,6 +125,8 @@ export const BOARDS: Readonly<Record<BoardName, Board>> = {
 
 export interface BoardList {
   readonly node: HTMLElement;
+  /** Where the player's bids of today show, under the board's header. */
+  readonly today: HTMLElement;
   /** LoadTodayGames and its family variants: fetch, render and cache the list. */
   load(): void;
   /** A back or forward return: the cached list at once, no request. */
@@ -174,14 +176,18 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
       ctx.local.set(board.cacheKey, JSON.stringify(entries));
       render(entries);
     });
-  // The player's bets of today come in a chunk of their own, once the board stands.
-  let today: Promise<(entries: readonly MarketEntry[]) => void> | undefined;
+  // The player's bids of today come in a chunk of their own, once the board stands. A phone that
+  // showed them today keeps their place from the first paint, so that nothing moves when they come.
+  const today = el('div', { class: 'today-slot' });
+  const shown = `${userId(ctx)} ${ctx.clock.market().date}`;
+  today.classList.toggle('is-kept', name !== 'home' && ctx.local.get(LOCAL_KEYS.TodayShown) === shown);
+  let watch: Promise<(entries: readonly MarketEntry[]) => void> | undefined;
   const afterDraw = (entries: readonly MarketEntry[]) => {
     if (name === 'home') return;
-    today ??= import('./today-card.ts').then((module) =>
-      ctx.scope.isAlive ? module.watchToday(ctx, name, node, fetchList) : () => {},
+    watch ??= import('./today-card.ts').then((module) =>
+      ctx.scope.isAlive ? module.watchToday(ctx, name, today, fetchList) : () => {},
     );
-    today.then(
+    watch.then(
       ctx.scope.guard((seen) => seen(entries)),
       () => {},
     );
@@ -189,6 +195,7 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
 
   return {
     node,
+    today,
     load() {
       if (!requireLogin(ctx)) return;
       if (board.isEmptyAtOpen)

@@ -155,7 +155,7 @@ describe("the board's card of today's bids", () => {
     }
     // 10 + 9.5 + 10.05 + 0.1 + 0.2; yesterday's 500 is not today's.
     expect(card(app)).toEqual(['5 bids', '29.85 points', '3', '95.45 points']);
-    expect(app.find('todayBets').previousElementSibling?.tagName).toBe('HEADER');
+    expect(app.find('todayBets').parentElement?.previousElementSibling?.tagName).toBe('HEADER');
     expect(app.isOpen('todayBets')).toBe(true);
     expect(app.isOpen('resultNews')).toBe(false);
   });
@@ -201,6 +201,32 @@ describe("the board's card of today's bids", () => {
     await openBoard(app);
     expect(app.isOpen('todayBets')).toBe(false);
     expect(app.isOpen('todayCard')).toBe(false);
+  });
+
+  it('keeps the place of a card shown today from the first paint, so the board does not move when it comes', async () => {
+    const slot = () => document.querySelector('.today-slot')!;
+    const first = playerApp();
+    await openBoard(first);
+    first.shell.stop();
+
+    const later = playerApp(first.local.dump());
+    later.operator.hold('TodayGames');
+    await later.open('index');
+    expect(slot().classList.contains('is-kept')).toBe(true);
+    expect(slot().children).toHaveLength(0);
+    later.operator.held('TodayGames')[0]!.release(answer.ok([SAPPHIRE]));
+    await later.settle();
+    // The card as it was takes the place at once; the histories follow.
+    expect(slot().classList.contains('is-kept')).toBe(false);
+    expect(card(later)).toEqual(['5 bids', '29.85 points', '3', '95.45 points']);
+    later.shell.stop();
+
+    // The next day, or for another player, no place is kept.
+    vi.setSystemTime(Date.parse('2027-01-01T09:00:00+05:30'));
+    const nextDay = playerApp(first.local.dump());
+    nextDay.operator.hold('TodayGames');
+    await nextDay.open('index');
+    expect(slot().classList.contains('is-kept')).toBe(false);
   });
 
   it("takes today from the operator's clock in the markets' zone, not from the phone", async () => {
@@ -360,7 +386,7 @@ describe('the news of a result while the board is open', () => {
       (node) => node.textContent === 'Logout',
     );
     await app.tap(logout!);
-    expect(Object.keys(app.local.dump()).filter((key) => ['TodayBids', 'ResultNews'].includes(key))).toEqual(
+    expect(Object.keys(app.local.dump()).filter((key) => ['TodayBids', 'ResultNews', 'TodayShown'].includes(key))).toEqual(
       [],
     );
   });

@@ -7,7 +7,7 @@ import { asRecord } from '../core/json.ts';
 import type { ScreenName } from '../core/screen-names.ts';
 import { MARKET_TIME_ZONE } from '../core/settings.ts';
 import type { ScreenContext } from '../core/shell.ts';
-import { SESSION_KEYS } from '../core/stores.ts';
+import { LOCAL_KEYS, SESSION_KEYS } from '../core/stores.ts';
 import type { DayFigures } from '../history/day-bids.ts';
 import { BID_FAMILIES, type BidFamily, HISTORY_ENDPOINTS, readHistory } from '../history/day-bids.ts';
 import { keepNews, type NewsItem, readNews, toldBids } from './news-store.ts';
@@ -61,19 +61,19 @@ interface KnownBoard {
 }
 
 /**
- * Puts the card under the board's header and watches the board's results. Gives back what the
- * board calls with every list it draws; `fetchBoard` fetches and draws the board's list again.
+ * Puts the card in its place under the board's header and watches the board's results. Gives back
+ * what the board calls with every list it draws; `fetchBoard` fetches and draws the board's list again.
  */
 export function watchToday(
   ctx: ScreenContext,
   board: WatchedBoard,
-  list: HTMLElement,
+  slot: HTMLElement,
   fetchBoard: () => void,
 ): (entries: readonly BoardDraw[]) => void {
   const shown = BOARD_FAMILY[board];
   addStyles();
   const card = todayCard(ctx);
-  list.parentElement?.querySelector(':scope > header')?.after(card.node);
+  slot.append(card.node);
   const player = userId(ctx);
   let state = readTodayState(ctx.local, player);
   const boards = new Map<BidFamily, KnownBoard>();
@@ -87,7 +87,16 @@ export function watchToday(
     const market = ctx.clock.market();
     return { date: market.date, minutes: Math.floor(market.seconds / 60) };
   };
-  const draw = () => card.show(todayFigures(state, moment().date), historyFamily(state, moment().date));
+  const draw = () => {
+    const { date } = moment();
+    const figures = todayFigures(state, date);
+    card.show(figures, historyFamily(state, date));
+    // Until the day is read whole, a place kept from the start stays kept.
+    if (!figures) return;
+    slot.classList.remove('is-kept');
+    if (figures.bids > 0) ctx.local.set(LOCAL_KEYS.TodayShown, `${player} ${date}`);
+    else ctx.local.remove(LOCAL_KEYS.TodayShown);
+  };
 
   const readHistories = (families: readonly BidFamily[]) => {
     for (const family of families.filter((name) => !reading.has(name))) {
@@ -116,6 +125,8 @@ export function watchToday(
         () => {
           reading.delete(family);
           forget(family);
+          // A day that cannot be read whole shows no card, and keeps no empty place for one.
+          if (!todayFigures(state, moment().date)) slot.classList.remove('is-kept');
         },
       );
     }
