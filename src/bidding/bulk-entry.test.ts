@@ -6,6 +6,7 @@ import {
   bidFields,
   cell,
   focused,
+  REQUEST_ID,
   stakedCells,
   startGame,
   gridScreenTotals as totals,
@@ -39,6 +40,7 @@ describe('the jodi grid', () => {
       ['GameName', 'Kalyan'],
       ['GameSession', 'Open'],
       ['TotalAmount', '30'],
+      REQUEST_ID,
     ]);
   });
 });

@@ -28,13 +28,13 @@ describe('opening a direct-entry screen', () => {
     ['triplepanna', 'Kalyan - Triple Panna', 'CheckGameSession', ['Digit', 'Points', 'Type', 'Delete']],
     [
       'singledigit_starline',
-      '01:00 PM - Single Digit',
+      'Kalyan 01:00 PM - Single Digit',
       'CheckGameStatus_Starline',
       ['Digit', 'Points', 'Type', 'Delete'],
     ],
     [
       'triplepanna_starline',
-      '01:00 PM - Tripal Panna',
+      'Kalyan 01:00 PM - Triple Panna',
       'CheckGameStatus_Starline',
       ['Digit', 'Points', 'Type', 'Delete'],
     ],

@@ -62,7 +62,7 @@ import { balanceBadge, FetchingBalance } from '../core/balance.ts';
 import type { Decimal } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
 import { describeInvalid, markInvalid } from '../core/field-rules.ts';
-import { requireLogin } from '../core/guard.ts';
+import { requireLogin, userFields } from '../core/guard.ts';
 import { header } from '../core/header.ts';
 import { text } from '../core/json.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
@@ -157,7 +157,14 @@ export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: Kind
   }
   const badge = balanceBadge();
   const heading = header(ctx, screenHeading(screen, text(market.Title), text(market.SubTitle)), badge);
-  const frame = createFrame(ctx, screen, market);
+  const checkSessions = () => {
+    if (screen.check === 'CheckGameSession') CheckGameSession(ctx, frame.api.session.element);
+    else if (screen.check === 'CheckGameSession_Starline') CheckGameSession_Starline(ctx);
+  };
+  const frame = createFrame(ctx, screen, market, {
+    fetchBalance: (deliver) => FetchingBalance(ctx, badge, deliver),
+    checkSessions,
+  });
   const parts = builder(frame.api);
   // The deadline of the session the bids go to; before the session check answers, the next one.
   const left = timeLeftLine(ctx, () => {
@@ -168,8 +175,19 @@ export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: Kind
   ctx.scope.listen(frame.api.session.element, 'change', left.refresh);
   ctx.mount(heading, left.node, frame.layout(parts));
   FetchingBalance(ctx, badge);
-  if (screen.check === 'CheckGameSession') CheckGameSession(ctx, frame.api.session.element);
-  else if (screen.check === 'CheckGameSession_Starline') CheckGameSession_Starline(ctx);
+  checkSessions();
+  ctx.askBeforeBack((leave) => {
+    if (!frame.holdsBids()) return false;
+    ctx.platform.confirm(
+      'The slip holds bids that were not placed. Leave and throw them away?',
+      'Leave the slip?',
+      ['Leave', 'Stay'],
+      ctx.scope.guard((choice) => {
+        if (choice === 1) leave();
+      }),
+    );
+    return true;
+  });
   parts.onOpen?.();
   // After an accepted slip the player goes on with the next number.
   if (ctx.isReopened) frame.api.focus('Digit');
@@ -200,7 +218,12 @@ function createSessionField(screen: GameScreen): SessionField {
   };
 }
 
-function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarket) {
+interface FrameServices {
+  readonly fetchBalance: (deliver: (shown: string | null) => void) => void;
+  readonly checkSessions: () => void;
+}
+
+function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarket, services: FrameServices) {
   const { scope } = ctx;
   const point = pointInput();
   admitOnly(scope, point, DECIMAL_CHARACTER);
@@ -234,6 +257,13 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
         : setBidData_MainMarket(slip?.rows() ?? [], screen),
     readSession: () => session.value(),
     totals,
+    user: () => userFields(ctx),
+    // Placed: the screen starts over in place, so the message of what was placed stays in view.
+    startOver() {
+      startOver();
+      services.checkSessions();
+    },
+    fetchBalance: services.fetchBalance,
   });
 
   function sum(): void {
@@ -395,8 +425,12 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
       totals.node,
       submission.button,
       submission.offer,
+      submission.status,
     );
   }
 
-  return { api, layout };
+  /** Bids that Back would throw away: rows in the slip, or stakes on the grid. */
+  const holdsBids = () => (slip ? slip.rows().length > 0 : (grid?.totals().count ?? 0) > 0);
+
+  return { api, layout, holdsBids };
 }

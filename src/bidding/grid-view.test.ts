@@ -51,7 +51,7 @@ describe('the grid totals, kept tap by tap', () => {
       ]);
     }
     await app.tap(BULK_SUBMIT);
-    expect(app.operator.last('SaveBid_MainMarket')?.fields.at(-1)).toEqual(['TotalAmount', '100.29']);
+    expect(app.operator.last('SaveBid_MainMarket')?.fields.at(-2)).toEqual(['TotalAmount', '100.29']);
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { RED } from '../core/field-rules.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { bidFields, focused, slipRows, startGame } from './testing/game-fixtures.ts';
+import { bidFields, focused, REQUEST_ID, slipRows, startGame } from './testing/game-fixtures.ts';
 
 type Entry = ReadonlyArray<readonly [field: 'Digit' | 'Digit1', typed: string]>;
 
@@ -85,6 +85,7 @@ describe('the sangam screens', () => {
         ['GameName', 'Kalyan'],
         ['GameSession', 'Open'],
         ['TotalAmount', '10'],
+        REQUEST_ID,
       ]);
     },
   );

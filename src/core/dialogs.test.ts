@@ -42,7 +42,7 @@ describe('shared dialogs as modal dialogs', () => {
   it.each([
     ['error', (d: Dialogs) => d.error('Invalid login credentials'), 'Invalid login credentials'],
     ['success', (d: Dialogs) => d.success('Bid placed'), 'Bid placed'],
-    ['sessionout', (d: Dialogs) => d.sessionout(), 'Session expiredPlease Logout To Continue'],
+    ['sessionout', (d: Dialogs) => d.sessionout(), 'Welcome back. Unlock with your MPIN'],
     [
       'displayGameStatus_o',
       (d: Dialogs) => d.timing('displayGameStatus_o', { title: 'Kalyan', openTime: '10:00 AM' }),

@@ -1,3 +1,4 @@
+import { spelled } from './corrections.ts';
 import { el, textWithBreaks } from './dom.ts';
 import { icon } from './icons.ts';
 
@@ -174,13 +175,15 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
     errormsg,
     okButton(() => error),
   );
+  // A returning player is welcomed and told what comes next: the app is locked, not signed out, and
+  // the button leads to the MPIN unlock (it kept the product's id).
   const sessionout = modal(
     'sessionout',
-    'Session expired',
+    'Welcome back',
     'sessionoutmsg',
     el('div', { class: 'symbol symbol-clock' }, icon('clock')),
-    el('p', { id: 'sessionoutmsg' }, 'Session expired', el('br'), 'Please Logout To Continue'),
-    el('button', { type: 'button', id: 'btnSessionLogout', on: { click: onSessionOut } }, 'Logout'),
+    el('p', { id: 'sessionoutmsg' }, 'Welcome back. Unlock with your MPIN'),
+    el('button', { type: 'button', id: 'btnSessionLogout', on: { click: onSessionOut } }, 'Unlock'),
   );
   const loader = el(
     'div',
@@ -214,11 +217,11 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
       timingRow('Close Result Time', `MSclosetime${suffix}`),
       timingRow('Close Bid Last Time', `MSclosebidtime${suffix}`),
     );
-  const timingMain = four('', 'Biding Close for Today');
+  const timingMain = four('', spelled('Biding Close for Today'));
   const timingReview = four('_ps', 'Market Timing');
   const timingOther = timing(
     '_o',
-    'Biding Close for Today',
+    spelled('Biding Close for Today'),
     timingRow('Result Time', 'MSopentime_o'),
     timingRow('Bid Last Time', 'MSopenbidtime_o'),
   );

@@ -49,6 +49,12 @@ export interface ScreenContext {
    * is undone rather than leaving the screen and starting it again when coming forward.
    */
   holdAgainstHistory(): void;
+  /**
+   * Asks before a step back leaves this screen: the back arrow, the device back button or the
+   * browser's back. `ask` returns false when there is nothing to ask (the step goes ahead), or true
+   * once it has asked; it calls `leave` when the player chooses to go.
+   */
+  askBeforeBack(ask: (leave: () => void) => boolean): void;
 }
 
 export type Screen = (ctx: ScreenContext) => void;
@@ -83,11 +89,23 @@ export function createShell(options: ShellOptions): Shell {
   let currentName: ScreenName | undefined;
   let backHandler: (() => void) | undefined;
   let isHeld = false;
+  let backAsk: ((leave: () => void) => boolean) | undefined;
+  let isLeaving = false;
   let generation = 0;
   let pending: Promise<void> = Promise.resolve();
 
   function back(): void {
     if (!navigation.back()) platform.exitApp();
+  }
+
+  function leave(): void {
+    isLeaving = true;
+    back();
+  }
+
+  function askedBack(): void {
+    if (!isLeaving && backAsk?.(leave)) return;
+    back();
   }
 
   let isStopped = false;
@@ -98,6 +116,8 @@ export function createShell(options: ShellOptions): Shell {
     scope?.dispose();
     scope = undefined;
     backHandler = undefined;
+    backAsk = undefined;
+    isLeaving = false;
     isHeld = false;
     pending = options.resolveScreen(name).then(
       (screen) => {
@@ -140,7 +160,7 @@ export function createShell(options: ShellOptions): Shell {
       preload: (next) => void options.resolveScreen(next).catch(() => {}),
       readAhead: (endpoint, fields) => options.readAhead?.(endpoint, fields),
       reopen: () => show(name, false, true),
-      back,
+      back: askedBack,
       after: (ms, fn) => void screenScope.after(ms, fn),
       every: (ms, fn) => screenScope.every(ms, fn),
       mount(...nodes) {
@@ -152,6 +172,9 @@ export function createShell(options: ShellOptions): Shell {
       },
       holdAgainstHistory() {
         isHeld = true;
+      },
+      askBeforeBack(ask) {
+        backAsk = ask;
       },
     };
     screenScope.guard(screen)(ctx);
@@ -169,9 +192,10 @@ export function createShell(options: ShellOptions): Shell {
   navigation.onStep((name) => {
     // The history has already moved; putting the held screen back on top undoes the step.
     if (isHeld && currentName) navigation.push(currentName);
+    else if (currentName && !isLeaving && backAsk?.(leave)) navigation.push(currentName);
     else show(name, true);
   });
-  platform.onBackButton(() => (backHandler ? backHandler() : back()));
+  platform.onBackButton(() => (backHandler ? backHandler() : askedBack()));
   platform.onNetworkLost(() => {
     if (currentName !== 'nointernet') open('nointernet');
   });
@@ -182,6 +206,7 @@ export function createShell(options: ShellOptions): Shell {
     scope?.dispose();
     scope = undefined;
     backHandler = undefined;
+    backAsk = undefined;
   }
 
   return { open, back, ready: () => pending, current: () => currentName, stop };

@@ -1,3 +1,4 @@
+import { spelled } from './corrections.ts';
 import { el } from './dom.ts';
 import { icon } from './icons.ts';
 import type { ScreenContext } from './shell.ts';
@@ -68,7 +69,7 @@ export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly Men
 
 /** A plain menu entry that opens a screen or runs an action. */
 export function menuEntry(ctx: ScreenContext, label: string, action: () => void, id?: string): HTMLElement {
-  const entry = el('button', { type: 'button', class: 'side-menu-entry' }, label);
+  const entry = el('button', { type: 'button', class: 'side-menu-entry' }, spelled(label));
   if (id) entry.id = id;
   ctx.scope.listen(entry, 'click', action);
   return entry;

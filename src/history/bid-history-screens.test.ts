@@ -278,11 +278,11 @@ describe('search results', () => {
     expect([...first!.querySelectorAll('p, .history-figure')].map((node) => node.textContent)).toEqual([
       'Won 95',
       '12-05-2025Date',
-      '₹ 1095Current Balance',
+      '1095 pointsBalance after bid',
       'Session: Open',
-      'Bid No: 7',
-      '₹ 10Bid Points',
-      '₹ 1010.50Before Balance',
+      'Number played: 7',
+      '10 pointsPoints played',
+      '1010.50 pointsBalance before bid',
     ]);
     expect(app.text('btnSubmit')).toBe('SEARCH');
     expect(app.find('bidhistory').getAttribute('aria-busy')).toBeNull();
@@ -331,9 +331,10 @@ describe('search results', () => {
     const [rich, odd] = items(app);
     expect(rich?.querySelector('.history-heading')?.textContent).toBe(`${markup}-${markup} [${markup}]`);
     expect(rich?.querySelector('.history-status')?.textContent).toBe(markup);
-    expect(rich?.textContent).toContain(`Bid No: ${markup}`);
+    expect(rich?.textContent).toContain(`Number played: ${markup}`);
     expect(odd?.querySelector('.history-heading')?.textContent).toBe('- []');
-    expect(odd?.textContent).toContain('₹ Bid Points');
+    // Nothing the server left empty or sent oddly shows as a bare label.
+    expect(odd?.querySelectorAll('.history-line, .history-figure')).toHaveLength(0);
   });
 
   it.each([

@@ -32,7 +32,7 @@ export const BID_HISTORY_SCREENS = [
   },
   {
     screen: 'bidinghistory_starline',
-    heading: 'Starline Bid History',
+    heading: 'Ridu Ruzezoru Bid History',
     gameType: 'S',
     endpoint: 'UserBidHistory_Starline',
     hasSessionFilter: false,
@@ -40,7 +40,7 @@ export const BID_HISTORY_SCREENS = [
   },
   {
     screen: 'bidinghistory_delhi',
-    heading: 'Jackpot Bid History',
+    heading: 'Vode Dodazur Bid History',
     gameType: 'D',
     endpoint: 'UserBidHistory_Delhi',
     hasSessionFilter: true,
@@ -255,6 +255,11 @@ function checkBox(id: string, value: string, caption: string, className: string)
   return { box, row };
 }
 
+/**
+ * One bid: the number played and its points, and the balance before and after it (the balance
+ * then, not the wallet's today). Amounts are points, as everywhere in the app; a field the server
+ * left empty leaves its line out rather than show a bare label.
+ */
 function historyItem(entry: JsonRecord, row: BidHistoryScreen): HTMLElement {
   const title = row.showsDrawName ? `${text(entry.Title)}-${text(entry.SubTitle)}` : text(entry.Title);
   const styleClass = STATUS_STYLES.get(text(entry.Result));
@@ -263,24 +268,28 @@ function historyItem(entry: JsonRecord, row: BidHistoryScreen): HTMLElement {
     { class: 'card history-item' },
     el('h2', { class: 'history-heading' }, `${title} [${text(entry.GameType)}]`),
     el('p', { class: `history-status blink-half ${styleClass ?? ''}`.trim() }, text(entry.ResultStatus)),
-    el(
-      'div',
-      { class: 'history-figures' },
-      figure(text(entry.Date), 'Date'),
-      figure(`₹ ${text(entry.UpdatedBalance)}`, 'Current Balance'),
-    ),
+    figures(figure(text(entry.Date), 'Date'), figure(points(entry.UpdatedBalance), 'Balance after bid')),
     labelled('Session:', text(entry.Session)),
-    labelled('Bid No:', text(entry.Panna)),
-    el(
-      'div',
-      { class: 'history-figures' },
-      figure(`₹ ${text(entry.Amount)}`, 'Bid Points'),
-      figure(`₹ ${text(entry.BeforeBalance)}`, 'Before Balance'),
+    labelled('Number played:', text(entry.Panna)),
+    figures(
+      figure(points(entry.Amount), 'Points played'),
+      figure(points(entry.BeforeBalance), 'Balance before bid'),
     ),
   );
 }
 
-function figure(value: string, caption: string): HTMLElement {
+function points(value: unknown): string {
+  const figure = text(value);
+  return figure === '' ? '' : `${figure} points`;
+}
+
+function figures(...shown: Array<HTMLElement | null>): HTMLElement | null {
+  const kept = shown.filter((node) => node !== null);
+  return kept.length > 0 ? el('div', { class: 'history-figures' }, ...kept) : null;
+}
+
+function figure(value: string, caption: string): HTMLElement | null {
+  if (value === '') return null;
   return el(
     'div',
     { class: 'history-figure' },
@@ -289,7 +298,8 @@ function figure(value: string, caption: string): HTMLElement {
   );
 }
 
-function labelled(label: string, value: string): HTMLElement {
+function labelled(label: string, value: string): HTMLElement | null {
+  if (value === '') return null;
   return el(
     'p',
     { class: 'history-line' },

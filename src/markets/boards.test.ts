@@ -96,7 +96,7 @@ describe('market board index', () => {
     ['closed for today', 1, 'Milan Day', ['10:00 AM', '09:45 AM', '12:00 PM', '11:45 AM']],
     ['off today', 2, 'Sunday <b>Bazar</b>', ['01:00 PM', '12:45 PM', '02:00 PM', '01:45 PM']],
   ])(
-    'a %s market shows "Biding Close for Today" with its four times and sends nothing',
+    'a %s market shows "Bidding closed for today" with its four times and sends nothing',
     async (_, at, title, times) => {
       const app = boardApp();
       await app.open('index');
@@ -107,7 +107,7 @@ describe('market board index', () => {
       expect(app.text('MStitle')).toBe(title);
       expect(app.find('MStitle').querySelector('b')).toBeNull();
       expect(['MSopentime', 'MSopenbidtime', 'MSclosetime', 'MSclosebidtime'].map(app.text)).toEqual(times);
-      expect(dialogText(app, 'displayGameStatus')).toContain('Biding Close for Today');
+      expect(dialogText(app, 'displayGameStatus')).toContain('Bidding closed for today');
     },
   );
 

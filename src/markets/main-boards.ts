@@ -94,10 +94,13 @@ function askBeforeLeavingApp(ctx: ScreenContext): void {
   );
 }
 
-/** The operator's name in capitals, running across the header; the app's own name until there is one. */
+/**
+ * The operator's name in capitals, still, on one line: a name too long for the room left beside the
+ * balance ends in an ellipsis, and a reader hears it whole. The app's own name until there is one.
+ */
 function boardHeading(ctx: ScreenContext): HTMLElement {
   const name = text(readAdmin(ctx.local).UserName).trim().toUpperCase() || 'Tarvela';
-  return el('h1', { class: 'marquee' }, el('span', { id: 'heading', class: 'marquee-text' }, name));
+  return el('h1', { id: 'heading', class: 'board-title' }, name);
 }
 
 function familyEntry(ctx: ScreenContext, label: string, board: 'starline' | 'delhi'): HTMLElement {

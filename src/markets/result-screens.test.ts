@@ -18,7 +18,7 @@ function rows(app: TestApp): string[][] {
 }
 
 describe.each([
-  ['gameresult_main', 'Maket Result History', 'GameResult_MainMarket', 'Title'],
+  ['gameresult_main', 'Market Result History', 'GameResult_MainMarket', 'Title'],
   ['gameresult_starline', 'Ridu Ruzezoru Result History', 'GameResult_Starline', 'SubTitle'],
   ['gameresult_delhi', 'Vode Dodazur Result History', 'GameResult_Delhi', 'Title'],
 ] as const)('result history %s', (screen, heading, endpoint, label) => {

@@ -1,3 +1,4 @@
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin } from '../core/guard.ts';
@@ -53,7 +54,7 @@ function resultScreen(row: ResultScreen): Screen {
       ...placeholders(6),
     );
     ctx.mount(
-      header(ctx, row.heading),
+      header(ctx, spelled(row.heading)),
       el(
         'div',
         { class: 'result-date' },

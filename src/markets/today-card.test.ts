@@ -386,8 +386,8 @@ describe('the news of a result while the board is open', () => {
       (node) => node.textContent === 'Logout',
     );
     await app.tap(logout!);
-    expect(Object.keys(app.local.dump()).filter((key) => ['TodayBids', 'ResultNews', 'TodayShown'].includes(key))).toEqual(
-      [],
-    );
+    expect(
+      Object.keys(app.local.dump()).filter((key) => ['TodayBids', 'ResultNews', 'TodayShown'].includes(key)),
+    ).toEqual([]);
   });
 });
