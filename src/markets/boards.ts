@@ -1,5 +1,5 @@
 import { el } from '../core/dom.ts';
-import { requireLogin } from '../core/guard.ts';
+import { requireLogin, userId } from '../core/guard.ts';
 import { placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord } from '../core/json.ts';
@@ -129,6 +129,8 @@ export interface BoardList {
   readonly node: HTMLElement;
   /** What a reader hears as the list arrives ("12 markets"); the list and its clocks stay quiet. */
   readonly status: HTMLElement;
+  /** Where the player's bids of today show, under the board's header. */
+  readonly today: HTMLElement;
   /** LoadTodayGames and its family variants: fetch, render and cache the list. */
   load(): void;
   /** A back or forward return: the cached list at once, no request. */
@@ -166,25 +168,46 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
     node.replaceChildren(...items);
     status.count(entries.length);
     tick();
+    afterDraw(entries);
     if (name === 'starline') {
       const minutes = Math.floor(ctx.clock.market().seconds / 60);
       items[nextDraw(entries, minutes)]?.scrollIntoView?.({ block: 'center' });
     }
   };
 
+  // No failure handler: the placeholders, or the list shown, stay and the cache is left alone.
+  const fetchList = () =>
+    ctx.post(board.endpoint, [], (reply) => {
+      const entries = readMarketEntries(asRecord(reply)?.Data);
+      ctx.local.set(board.cacheKey, JSON.stringify(entries));
+      render(entries);
+    });
+  // The player's bids of today come in a chunk of their own, once the board stands. A phone that
+  // showed them today keeps their place from the first paint, so that nothing moves when they come.
+  const today = el('div', { class: 'today-slot' });
+  const shown = `${userId(ctx)} ${ctx.clock.market().date}`;
+  today.classList.toggle('is-kept', name !== 'home' && ctx.local.get(LOCAL_KEYS.TodayShown) === shown);
+  let watch: Promise<(entries: readonly MarketEntry[]) => void> | undefined;
+  const afterDraw = (entries: readonly MarketEntry[]) => {
+    if (name === 'home') return;
+    watch ??= import('./today-card.ts').then((module) =>
+      ctx.scope.isAlive ? module.watchToday(ctx, name, today, fetchList) : () => {},
+    );
+    watch.then(
+      ctx.scope.guard((seen) => seen(entries)),
+      () => {},
+    );
+  };
+
   return {
     node,
     status: status.node,
+    today,
     load() {
       if (!requireLogin(ctx)) return;
       if (board.isEmptyAtOpen)
         node.replaceChildren(...placeholders(board.placeholderCount, placeholderClass));
-      // No failure handler: the placeholders, or the list shown, stay and the cache is left alone.
-      ctx.post(board.endpoint, [], (reply) => {
-        const entries = readMarketEntries(asRecord(reply)?.Data);
-        ctx.local.set(board.cacheKey, JSON.stringify(entries));
-        render(entries);
-      });
+      fetchList();
     },
     showCached() {
       // A missing or corrupt cache shows an empty board.

@@ -36,6 +36,7 @@ function familyBoard({ board, heading, results, resultsLabel }: FamilyBoard): Sc
     const list = boardList(ctx, board);
     ctx.mount(
       header(ctx, heading, badge),
+      list.today,
       el(
         'button',
         {

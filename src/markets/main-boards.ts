@@ -35,6 +35,7 @@ export const index: Screen = (ctx) => {
     menu.panel,
     menu.dim,
     el('header', { class: 'header board-header' }, menu.button, boardHeading(ctx), badge, bell),
+    list.today,
     carousel.node,
     el(
       'nav',

@@ -14,8 +14,20 @@ export const notification: Screen = (ctx) => {
     ...placeholders(5, 'placeholder placeholder-notice'),
   );
   const status = listStatus('notification', 'notifications');
-  ctx.mount(header(ctx, 'Notifications'), status.node, list, footer(ctx));
+  // The results the phone told the player of come first, newest first; their code loads apart.
+  const told = el('section', {
+    id: 'resultNewsList',
+    class: 'notice-list',
+    attrs: { 'aria-label': 'Results' },
+  });
+  ctx.mount(header(ctx, 'Notifications'), status.node, told, list, footer(ctx));
   LoadNotifications(ctx, list, status);
+  import('./today-card.ts').then(
+    ctx.scope.guard((today: typeof import('./today-card.ts')) => {
+      told.replaceChildren(...today.toldNotices(ctx).map(noticeCard));
+    }),
+    () => {},
+  );
 };
 
 /** LoadNotifications: an empty list shows nothing, not even a message; a reader hears "No notifications". */
