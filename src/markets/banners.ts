@@ -30,9 +30,10 @@ function slide(name: string, address: string): HTMLElement {
  * under reduced motion, or once the player pauses it, it moves only when asked to.
  */
 export function bannerCarousel(ctx: ScreenContext): BannerCarousel {
+  // Focusable, so that a keyboard scrolls it too.
   const strip = el(
     'div',
-    { class: 'banner-viewport' },
+    { class: 'banner-viewport', tabIndex: 0, role: 'group', attrs: { 'aria-label': 'Banner pictures' } },
     slide('Banner 1 of 2', defaultBanner),
     slide('Banner 2 of 2', defaultBanner),
   );
