@@ -43,32 +43,6 @@ function ownPreloadHelper(): Plugin {
   };
 }
 
-// A returning player starts on the board, whose code the start-up file would ask for only once it
-// runs: the page names it (and the files it imports) up front, so it comes with the start-up file.
-function preloadBoard(): Plugin {
-  const board = '/src/markets/screens.ts';
-  return {
-    name: 'preload-board',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {});
-        const chunk = chunks.find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(board));
-        if (chunk?.type !== 'chunk') return [];
-        const entries = new Set(
-          chunks.flatMap((item) => (item.type === 'chunk' && item.isEntry ? [item.fileName] : [])),
-        );
-        return [...chunk.imports.filter((file) => !entries.has(file)), chunk.fileName].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 // The service worker is copied as it is written, comments and all. The built copy gets the build's
 // name and every file of the build, so that it caches each screen under a name of that build, and
 // is minified.
@@ -188,7 +162,6 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
       ownPreloadHelper(),
       sanitizerFromSource(),
-      preloadBoard(),
       builtServiceWorker(),
     ],
     build: {

@@ -259,7 +259,6 @@ describe('banner carousel', () => {
     const app = await boardWithThree();
     await app.tap(dots(app)[2]!);
     expect(shown(app)).toEqual({ dot: 2, scrolled: 300 });
-    expect(dots(app)[2]!.classList.contains('is-selected')).toBe(true);
     await expectNextAdvanceIn(app, 5000, 0);
   });
 

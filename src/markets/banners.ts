@@ -30,10 +30,17 @@ function slide(name: string, address: string): HTMLElement {
  * under reduced motion, or once the player pauses it, it moves only when asked to.
  */
 export function bannerCarousel(ctx: ScreenContext): BannerCarousel {
-  // Focusable, so that a keyboard scrolls it too.
+  // Focusable, so that a keyboard scrolls it too; a tap or a click on a picture leaves the focus
+  // where it was, or the carousel would rest from a tap until the player taps elsewhere.
   const strip = el(
     'div',
-    { class: 'banner-viewport', tabIndex: 0, role: 'group', attrs: { 'aria-label': 'Banner pictures' } },
+    {
+      class: 'banner-viewport',
+      tabIndex: 0,
+      role: 'group',
+      attrs: { 'aria-label': 'Banner pictures' },
+      on: { mousedown: (event) => event.preventDefault() },
+    },
     slide('Banner 1 of 2', defaultBanner),
     slide('Banner 2 of 2', defaultBanner),
   );
@@ -44,27 +51,28 @@ export function bannerCarousel(ctx: ScreenContext): BannerCarousel {
     class: 'banner-pause',
     hidden: true,
     attrs: { 'aria-label': 'Pause banners', 'aria-pressed': 'false' },
-    on: { click: () => setPaused(!isPaused) },
+    on: {
+      click: () => {
+        isPaused = !isPaused;
+        pause.setAttribute('aria-pressed', String(isPaused));
+        advanceLater();
+      },
+    },
   });
   const node = el(
     'section',
-    {
-      id: 'bannerSlider',
-      class: 'banner-slider',
-      attrs: { 'aria-roledescription': 'carousel', 'aria-label': 'Banners' },
-    },
+    { id: 'bannerSlider', class: 'banner-slider', attrs: { 'aria-roledescription': 'carousel' } },
     strip,
     el('div', { class: 'banner-controls' }, dots, pause),
   );
   const reducedMotion = matchMedia('(prefers-reduced-motion: reduce)');
+  /** Why it rests for now: a finger on it, the mouse over it, the focus in it. */
+  const resting = new Set<string>();
+  let isPaused = false;
   let count = 0;
   let current = 0;
   // The slide a move of ours heads for: the scroll events on the way there are not the player's.
   let heading: number | undefined;
-  let isPaused = false;
-  let isTouched = false;
-  let isPointedAt = false;
-  let isFocused = false;
   let stopAdvance = () => {};
 
   // The next advance comes a full interval after the last move, or after the player lets go.
@@ -72,26 +80,19 @@ export function bannerCarousel(ctx: ScreenContext): BannerCarousel {
     stopAdvance();
     pause.hidden = count < 2 || reducedMotion.matches;
     const isMoving =
-      count > 1 &&
-      !isPaused &&
-      !isTouched &&
-      !isPointedAt &&
-      !isFocused &&
-      !reducedMotion.matches &&
-      document.visibilityState !== 'hidden';
+      !pause.hidden && !isPaused && resting.size === 0 && document.visibilityState !== 'hidden';
     stopAdvance = isMoving ? ctx.scope.after(ADVANCE_MS, () => goTo((current + 1) % count)) : () => {};
   }
 
   function snapLeft(index: number): number {
-    const target = strip.children[index] as HTMLElement | undefined;
-    if (!target) return 0;
+    const target = strip.children[index] as HTMLElement;
     const left = target.offsetLeft + (target.offsetWidth - strip.clientWidth) / 2;
     return Math.max(0, Math.min(left, strip.scrollWidth - strip.clientWidth));
   }
 
+  // The stylesheet makes the move smooth, except under reduced motion.
   function goTo(index: number): void {
     heading = index;
-    // The stylesheet makes the move smooth, except under reduced motion.
     strip.scrollTo({ left: snapLeft(index) });
     markDot(index);
     advanceLater();
@@ -100,28 +101,9 @@ export function bannerCarousel(ctx: ScreenContext): BannerCarousel {
   function markDot(index: number): void {
     current = index;
     Array.from(dots.children).forEach((dot, place) => {
-      dot.classList.toggle('is-selected', place === index);
       if (place === index) dot.setAttribute('aria-current', 'true');
       else dot.removeAttribute('aria-current');
     });
-  }
-
-  function setPaused(paused: boolean): void {
-    isPaused = paused;
-    pause.setAttribute('aria-pressed', String(paused));
-    advanceLater();
-  }
-
-  function watch(target: EventTarget, type: string, update: (event: Event) => void, passive = false): void {
-    ctx.scope.listen(
-      target,
-      type,
-      (event) => {
-        update(event);
-        advanceLater();
-      },
-      { passive },
-    );
   }
 
   // A swipe shows the slide the strip comes to rest nearest to.
@@ -137,42 +119,46 @@ export function bannerCarousel(ctx: ScreenContext): BannerCarousel {
     },
     { passive: true },
   );
-  watch(
-    strip,
-    'touchstart',
-    () => {
-      isTouched = true;
-      heading = undefined;
-    },
-    true,
-  );
-  watch(strip, 'touchend', () => (isTouched = false));
-  watch(strip, 'touchcancel', () => (isTouched = false));
-  watch(node, 'pointerenter', (event) => (isPointedAt = (event as PointerEvent).pointerType === 'mouse'));
-  watch(node, 'pointerleave', () => (isPointedAt = false));
-  // Focus on the pause control itself holds nothing, so that its own press is what counts. Focus
-  // moving within the carousel leaves it (false) before it enters the next control.
-  watch(node, 'focusin', (event) => (isFocused = event.target !== pause));
-  watch(node, 'focusout', () => (isFocused = false));
-  watch(document, 'visibilitychange', () => {});
-  watch(reducedMotion, 'change', () => {});
+  // Focus on the pause control holds nothing, so that its own press is what counts; focus moving
+  // within the carousel leaves one control before it enters the next.
+  for (const [type, reason, isStart] of [
+    ['touchstart', 'touch', true],
+    ['touchend', 'touch', false],
+    ['touchcancel', 'touch', false],
+    ['pointerenter', 'mouse', true],
+    ['pointerleave', 'mouse', false],
+    ['focusin', 'focus', true],
+    ['focusout', 'focus', false],
+  ] as const) {
+    ctx.scope.listen(
+      node,
+      type,
+      (event: Event) => {
+        if (isStart && (event as PointerEvent).pointerType !== 'touch' && event.target !== pause) {
+          resting.add(reason);
+          heading = undefined;
+        } else if (!isStart) resting.delete(reason);
+        advanceLater();
+      },
+      { passive: true },
+    );
+  }
+  ctx.scope.listen(document, 'visibilitychange', advanceLater);
+  ctx.scope.listen(reducedMotion, 'change', advanceLater);
 
   return {
     node,
     show(banners) {
       count = banners.length;
       heading = undefined;
-      strip.replaceChildren(
-        ...banners.map((banner, index) =>
-          slide(banner.title || `Banner ${index + 1} of ${count}`, banner.address),
-        ),
-      );
+      const names = banners.map((banner, index) => banner.title || `Banner ${index + 1} of ${count}`);
+      strip.replaceChildren(...banners.map((banner, index) => slide(names[index]!, banner.address)));
       dots.replaceChildren(
-        ...banners.map((banner, index) =>
+        ...names.map((name, index) =>
           el('button', {
             type: 'button',
             class: 'banner-dot',
-            attrs: { 'aria-label': banner.title || `Banner ${index + 1} of ${count}` },
+            attrs: { 'aria-label': name },
             on: { click: () => goTo(index) },
           }),
         ),
