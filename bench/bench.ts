@@ -12,7 +12,14 @@ import { build, type Plugin } from 'vite';
 import { startServer } from '../server/app.ts';
 import { type ChunkSize, chunkSizes, phoneBuildSizes, sizeOf, total } from './bytes.ts';
 import { CHART_BUDGET } from './chart-bench.ts';
-import { benchClient, type ClientFigures, CPU_THROTTLING, PAIRS, type Sample } from './client-bench.ts';
+import {
+  benchClient,
+  type ClientFigures,
+  CPU_THROTTLING,
+  type InteractionFigures,
+  PAIRS,
+  type Sample,
+} from './client-bench.ts';
 import { benchLighthouse, LIGHTHOUSE_RUNS, type LighthouseFigures } from './lighthouse-bench.ts';
 import { benchClock, median, round, spreadText } from './measure.ts';
 import { benchPort } from './ports.ts';
@@ -183,6 +190,14 @@ function split(sample: Sample | undefined): string {
   return `task ${ms(sample.taskMs)}, script ${ms(sample.scriptMs)}, style ${ms(sample.styleMs)}, layout ${ms(sample.layoutMs)} ms`;
 }
 
+/** How sure a step's ratio is: the middle half of its pairs, and whether it took more than the usual pairs. */
+function pairSpread(step: InteractionFigures): string {
+  const ratios = step.ratios ?? [];
+  const extra =
+    ratios.length > PAIRS ? `, ${ratios.length - PAIRS} more as the first ${PAIRS} spread wide` : '';
+  return `${spreadText(ratios, 2, 'pairs')}${extra}`;
+}
+
 function clientFigures(client: ClientFigures): Figure[] {
   const figures: Figure[] = [];
   for (const [name, path] of [
@@ -265,14 +280,14 @@ function clientFigures(client: ClientFigures): Figure[] {
     const scriptPerFrame = (step.scriptMs ?? Number.POSITIVE_INFINITY) / Math.max(frames, 1);
     figures.push(
       {
-        figure: `${step.label}: main thread vs its ${step.floor ?? 'floor'} (${step.referenceTaskMs?.toFixed(2)} ms${frames > 1 ? `, over ${step.referenceMedians?.frames ?? '?'} frames; the step over ${frames}` : ''})`,
+        figure: `${step.label}: main thread vs its ${step.floor ?? 'floor'} (${step.referenceTaskMs?.toFixed(2)} ms${frames > 1 ? `, over ${step.referenceMedians?.frames ?? '?'} frames; the step over ${frames}` : ''}; ${pairSpread(step)})`,
         value: round(step.ratio, 2),
         unit: 'x',
         budget: `<= 1.3 (+${MARGIN * 100}%)`,
         pass: looseAtMost(step.ratio, 1.3),
       },
       {
-        figure: `${step.label}: script at ${CPU_THROTTLING}x CPU${frames > 1 ? ', per frame' : ''} (${split(step.heavyMedians)}; floor ${split(step.referenceMedians)})`,
+        figure: `${step.label}: script at ${CPU_THROTTLING}x CPU${frames > 1 ? ', per frame' : ''} (${spreadText(step.scripts ?? [], 1, 'runs')} ms; ${split(step.heavyMedians)}; floor ${split(step.referenceMedians)})`,
         value: round(scriptPerFrame, 2),
         unit: 'ms',
         budget: `<= 16 (+${MARGIN * 100}%)`,
@@ -310,7 +325,7 @@ function clientFigures(client: ClientFigures): Figure[] {
       'problem' in chart
         ? { figure: `${label}: ${chart.problem}`, value: '-', unit: '', budget, pass: false }
         : {
-            figure: `${label} (${chart.screenChangeMs} + ${chart.tableMs} = ${chart.floorMs} ms; the chart ${chart.chartMs} ms, ${chart.cells} cells, ${chart.requests} result requests)`,
+            figure: `${label} (${chart.screenChangeMs} + ${chart.tableMs} = ${chart.floorMs} ms; the chart ${chart.chartMs} ms, ${chart.cells} cells, ${chart.requests} result requests; each opening's own ratio: ${spreadText(chart.ratios, 2, 'openings')})`,
             value: chart.ratio,
             unit: 'x',
             budget,

@@ -59,7 +59,7 @@ export function writeFloor(
     const slip = db.prepare(
       `INSERT INTO slips (user_id, ${SLIP_COLUMNS.join(', ')}) VALUES (?, ${SLIP_COLUMNS.map(() => '?').join(', ')})`,
     );
-    const rowMarks = `(${['?', '?', '?', ...BID_COLUMNS.map(() => '?')].join(', ')})`;
+    const rowMarks = `(${['?', '?', '?', '?', ...BID_COLUMNS.map(() => '?')].join(', ')})`;
     const bids = db.prepare(
       `INSERT INTO bids (slip_id, user_id, ledger_id, balance_after, ${BID_COLUMNS.join(', ')})
        VALUES ${template.bids.map(() => rowMarks).join(', ')}`,
