@@ -3,7 +3,9 @@ import {
   boardRows,
   expectScreen,
   openRunningMarket,
+  signIn,
   snap,
+  startApp,
   startSignedIn,
   watchRequests,
 } from './support/app.ts';
@@ -125,4 +127,40 @@ test('the banner carousel advances and rewinds, rests under a finger and on focu
   await dots.nth(0).blur();
   await page.clock.runFor(20_000);
   await expectShown(1);
+});
+
+test.describe('the start', () => {
+  // The worker caches every file of the build once installed; the start itself is what counts here.
+  test.use({ serviceWorkers: 'block' });
+
+  test('without a stored player fetches none of the board’s code; a returning player’s asks for it', async ({
+    page,
+    request,
+  }) => {
+    const html = await (await request.get('./')).text();
+    const hint = /<script async src="\.\/(assets\/board-hint-[\w-]+\.js)"><\/script>/.exec(html)?.[1];
+    expect(hint, 'the page loads the board hint').toBeDefined();
+    // The hint names the files the board imports, then the board's own chunk.
+    const named = JSON.parse(
+      /\[[^\]]*\]/.exec(await (await request.get(`./${hint}`)).text())![0],
+    ) as string[];
+    const board = named.at(-1)!;
+    expect(board).toMatch(/^assets\/screens-/);
+    const scripts: string[] = [];
+    page.on('request', (sent) => {
+      const path = new URL(sent.url()).pathname.slice(1);
+      if (path.endsWith('.js')) scripts.push(path);
+    });
+
+    await startApp(page);
+    await expectScreen(page, 'login');
+    await page.waitForLoadState('networkidle');
+    expect(scripts).not.toContain(board);
+
+    await signIn(page, DEMO_PLAYER);
+    scripts.length = 0;
+    await page.reload();
+    await expectScreen(page, 'index');
+    expect(scripts).toEqual(expect.arrayContaining(named));
+  });
 });
