@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
+import { isTimeZone } from './src/core/market-time.ts';
 import { phoneBaseProblem } from './src/core/settings.ts';
 import { LOCAL_KEYS } from './src/core/stores.ts';
 
@@ -185,8 +186,15 @@ function checkPhoneSettings(env: Record<string, string>): void {
   throw error;
 }
 
+// Every market time the app shows is read in this zone: a misspelt one would stop every screen.
+function checkMarketTimeZone(env: Record<string, string>): void {
+  const zone = env.VITE_MARKET_TIME_ZONE;
+  if (zone && !isTimeZone(zone)) throw new Error(`VITE_MARKET_TIME_ZONE is not a time zone: ${zone}`);
+}
+
 export default defineConfig(({ mode }) => {
   if (mode === 'phone') checkPhoneSettings(loadEnv(mode, process.cwd(), 'VITE_'));
+  checkMarketTimeZone(loadEnv(mode, process.cwd(), 'VITE_'));
   return {
     // Relative asset paths, so the build works under any folder and inside the phone shell.
     base: './',

@@ -20,9 +20,9 @@ test('the board lists today’s markets, opens a running one and comes back to i
   expect(endpoints.filter((name) => name === 'TodayGames')).toHaveLength(1);
   const titles = await rows.locator('.market-title').allTextContents();
   expect(titles.length).toBeGreaterThan(1);
-  // Every market says what it does today; one that opens later says when.
+  // Every market says what it does today, and names no time its data does not give.
   for (const status of await rows.locator('.market-status').allTextContents()) {
-    expect(status).toMatch(/^(Running Now|Closed for today|Today Off|Opens at \d\d:\d\d [AP]M)$/);
+    expect(status).toMatch(/^(Running Now|Closed for today|Today Off|Not open yet|Waiting for result)$/);
   }
   await snap(page, testInfo, '01-index');
 

@@ -193,6 +193,8 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
     if (response.headersSent || response.destroyed) return;
     // A body left unread (too large) would be taken for the next request on this connection.
     if (!request.complete) headers.Connection = 'close';
+    // The operator's own clock, not the machine's: the app counts its deadlines down from it.
+    headers.Date = operator.now().toUTCString();
     sendJson(response, reply, headers, request.headers['accept-encoding']);
   }
 

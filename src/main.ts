@@ -1,4 +1,5 @@
 import './styles.css';
+import { operatorClock } from './core/market-clock.ts';
 import { browserNavigation } from './core/navigation.ts';
 import type { Platform } from './core/platform/platform.ts';
 import { webPlatform } from './core/platform/web-platform.ts';
@@ -38,7 +39,9 @@ async function start(): Promise<void> {
   const local = webStore(window.localStorage);
   const platform = await devicePlatform();
   platform.onPushToken((token) => local.set(LOCAL_KEYS.FCMToken, token));
-  const reads = readAhead(createServiceClient(settings.api, fetchTransport(), storedSessionTokens(local)));
+  const clock = operatorClock();
+  const transport = clock.timed(fetchTransport());
+  const reads = readAhead(createServiceClient(settings.api, transport, storedSessionTokens(local)));
   const shell = createShell({
     root: document.getElementById('app')!,
     resolveScreen,
@@ -49,6 +52,7 @@ async function start(): Promise<void> {
     client: reads.client,
     readAhead: reads.send,
     settings,
+    clock,
   });
   shell.open('loading');
   if (!isPhoneShell() && 'serviceWorker' in navigator) {

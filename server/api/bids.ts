@@ -1,7 +1,13 @@
 import type { Call, Endpoint, Operator } from '../context.ts';
 import { localNow, ok, refuse } from '../context.ts';
 import { type Fields, text } from '../http/http.ts';
-import { type CheckedBid, checkBid, displayGameType, type Family } from '../rules/bid-rules.ts';
+import {
+  type CheckedBid,
+  checkBid,
+  displayGameType,
+  type Family,
+  sessionsNeeded,
+} from '../rules/bid-rules.ts';
 import { type LocalTime, localStamp } from '../rules/clock.ts';
 import {
   gameName,
@@ -16,7 +22,7 @@ import {
 import { formatPoints, parsePoints, pointsValue } from '../rules/money.ts';
 import { type Database, inGroupTransaction, inReadSnapshot, type Row, sql } from '../store/db.ts';
 import { InsufficientBalance } from '../store/ledger.ts';
-import { SessionSettled, type SlipOrder, storeSlip } from '../store/slip-store.ts';
+import { SessionSettled, type SlipOrder, settledMessage, storeSlip } from '../store/slip-store.ts';
 
 /** More bids than any screen builds in one slip (a full motor expansion is 120). */
 export const MAX_SLIP_BIDS = 1000;
@@ -25,6 +31,8 @@ const MIN_STAKE = 100;
 interface Slip {
   readonly schedule: Schedule;
   readonly session: Session;
+  /** The sessions whose results the bids wait on, the slip's own first. */
+  readonly needs: readonly Session[];
   readonly bids: readonly (CheckedBid & { amount: number })[];
   readonly total: number;
 }
@@ -55,13 +63,13 @@ function readSlip(operator: Operator, fields: Fields, isStarline: boolean, local
   // The clock alone is not enough: the operator's clock may run ahead of this one, and a number
   // must never be bid once its result is known.
   const settlement = sessionSettlement(operator.db, schedule.id, local.date, session);
-  if (settlement === 'declared') return `The ${session} result is already declared`;
-  if (settlement === 'void') return `The ${session} session is void today`;
+  if (settlement) return settledMessage(session, settlement);
 
   const list = fields.bid;
   if (!Array.isArray(list) || list.length === 0) return 'Please add at least one bid';
   if (list.length > MAX_SLIP_BIDS) return `A slip holds at most ${MAX_SLIP_BIDS} bids`;
   const bids: (CheckedBid & { amount: number })[] = [];
+  const needs: Session[] = [session];
   let total = 0;
   for (const [index, record] of list.entries()) {
     const problem = (reason: string) => `Bid ${index + 1}: ${reason}`;
@@ -81,6 +89,18 @@ function readSlip(operator: Operator, fields: Fields, isStarline: boolean, local
     if (checked.rule.spansSessions && (session !== 'Open' || !isSessionOpen(state, 'Open'))) {
       return problem(`${name} bids close with the open session`);
     }
+    // A bid that waits on another session's result as well can never settle once that one is void.
+    for (const other of sessionsNeeded(checked.rule, session)) {
+      if (other === session || needs.includes(other)) continue;
+      const otherSettlement = sessionSettlement(operator.db, schedule.id, local.date, other);
+      if (otherSettlement === 'void') {
+        return problem(
+          `${displayGameType(name)} needs the ${other} result, and the ${other} session is void today`,
+        );
+      }
+      if (otherSettlement) return problem(settledMessage(other, otherSettlement, true));
+      needs.push(other);
+    }
     const amount = parsePoints(bid.Amount);
     if (amount === null) return problem(stakeProblem(bid.Amount));
     if (amount < MIN_STAKE) return problem('the stake must be at least 1 point');
@@ -89,7 +109,7 @@ function readSlip(operator: Operator, fields: Fields, isStarline: boolean, local
   }
   const declared = parsePoints(text(fields, 'TotalAmount'));
   if (declared !== total) return `Total points do not match the bids (${formatPoints(total)})`;
-  return { schedule, session, bids, total };
+  return { schedule, session, needs, bids, total };
 }
 
 /** Why a stake that is not a number of points was refused, with the stake as it was sent. */
@@ -129,6 +149,7 @@ function saveBids(isStarline: boolean) {
       marketId: slip.schedule.marketId,
       gameName: name,
       session: slip.session,
+      needs: slip.needs,
       bidDate: local.date,
       createdAt: localStamp(local),
       remark: slipRemark(name, slip.session, slip.bids),

@@ -6,6 +6,7 @@ import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ServerHandle } from '../app.ts';
 import { COMPRESS_FROM_BYTES } from '../http/http.ts';
+import { declareResult, voidDraw } from '../operator/actions.ts';
 import { pointsValue } from '../rules/money.ts';
 import { startReader } from '../store/reader.ts';
 import {
@@ -202,6 +203,55 @@ describe('compressed replies', () => {
 });
 
 describe('the reader thread', () => {
+  // A player reads what they just did: every read is answered from the last commit, whoever made
+  // it (the slip writer, the operator's command), never from a snapshot kept between reads.
+  it('answers each read with every commit before it, from the writer and from the operator', async () => {
+    const board = await player.post('TodayGames');
+    const morning = board.Data.find((entry: Reply) => entry.Title === 'Sapphire Morning');
+    const read = async (endpoint: string, pairs: Pairs = []) =>
+      (await player.post(endpoint, [...player.user(), ...pairs])).Data[0];
+    const filter: Pairs = [
+      ['MultiGameId', ''],
+      ['MultiSession', ''],
+    ];
+    for (const number of ['3', '7']) {
+      const stake = `1${number}`;
+      expect(
+        await player.saveBids([{ type: 'Single Digit', typeId: 1, number, amount: stake }], morning, 'Open'),
+      ).toMatchObject({ Status: true });
+      expect(await read('UserBidHistory_MainMarket', filter)).toMatchObject({
+        Title: 'Sapphire Morning',
+        Panna: number,
+        Amount: Number(stake),
+        ResultStatus: 'Pending',
+      });
+      expect(await read('UserPassbook')).toMatchObject({
+        Remark: `Bid Sapphire Morning Single Digit Open ${number}`,
+        Amount: -Number(stake),
+      });
+    }
+    const desk = { now: new Date('2025-03-05T08:30:00+05:30'), timeZone: 'Asia/Kolkata' };
+    expect(voidDraw(server.db, desk, morning.Id, '2025-03-05', 'Open')).toMatchObject({ ok: true });
+    expect(await read('UserBidHistory_MainMarket', filter)).toMatchObject({
+      Panna: '7',
+      ResultStatus: 'Refunded',
+    });
+    expect(await read('UserPassbook')).toMatchObject({
+      Remark: 'Refund Sapphire Morning Single Digit Open 7, draw void',
+      Amount: 17,
+    });
+    const vega = (await player.post('TodayGames_Delhi')).Data.find(
+      (entry: Reply) => entry.Title === 'Vega Jodi',
+    );
+    const afternoon = { now: new Date('2025-03-05T14:00:00+05:30'), timeZone: 'Asia/Kolkata' };
+    expect(declareResult(server.db, afternoon, vega.Id, '2025-03-05', 'Open', '31').ok).toBe(true);
+    expect((await player.post('GameResult_Delhi', [['FromDate', '2025-03-05']])).Data).toContainEqual({
+      Title: 'Vega Jodi',
+      SubTitle: '',
+      Result: '31',
+    });
+  });
+
   it('fails the reads of a thread that cannot open the file, starts afresh for the next, and refuses after closing', async () => {
     const reader = startReader({
       dbPath: path.join(os.tmpdir(), `missing-${process.pid}-${Date.now()}`, 'operator.sqlite'),

@@ -11,16 +11,15 @@ import {
 } from '../rules/bid-rules.ts';
 import { isCalendarDate } from '../rules/clock.ts';
 import {
+  biddableSessions,
   chosenMarket,
   displayResult,
   marketEntry,
-  marketState,
   resultsOf,
   type Schedule,
   type Session,
   scheduleById,
   schedulesOf,
-  sessionSettlement,
   timings,
 } from '../rules/markets.ts';
 import { sql } from '../store/db.ts';
@@ -44,19 +43,15 @@ function findSchedule(operator: Operator, call: Call, families: readonly Family[
   return schedule && families.includes(schedule.family) ? schedule : undefined;
 }
 
-/** The sessions still taking bids: open by the clock, and neither declared nor void. */
-function biddableSessions(operator: Operator, schedule: Schedule): Session[] {
-  const now = localNow(operator);
-  return marketState(schedule, now).openSessions.filter(
-    (session) => sessionSettlement(operator.db, schedule.id, now.date, session) === undefined,
-  );
+function biddableSessionsNow(operator: Operator, schedule: Schedule): Session[] {
+  return biddableSessions(operator.db, schedule, localNow(operator));
 }
 
 function statusCheck(families: readonly Family[]) {
   return (operator: Operator, call: Call) => {
     const schedule = findSchedule(operator, call, families);
     if (!schedule) return refuse('Market not found');
-    const sessions = biddableSessions(operator, schedule);
+    const sessions = biddableSessionsNow(operator, schedule);
     if (sessions.length === 0) return refuse(CLOSED, timings(schedule));
     return ok('', chosenMarket(schedule), { CurrentSession: sessions[0] });
   };
@@ -65,7 +60,7 @@ function statusCheck(families: readonly Family[]) {
 function checkGameSession(operator: Operator, call: Call) {
   const schedule = findSchedule(operator, call, ['main', 'delhi']);
   if (!schedule) return refuse('Market not found');
-  const sessions = biddableSessions(operator, schedule);
+  const sessions = biddableSessionsNow(operator, schedule);
   if (sessions.length === 0) return refuse(CLOSED, timings(schedule));
   return ok(
     '',

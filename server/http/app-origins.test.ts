@@ -136,6 +136,18 @@ describe('calls from the phone apps on another origin', () => {
   });
 });
 
+describe("the operator's time on every reply", () => {
+  it.each([
+    ['the app origin', { Origin: APP_ORIGIN }, 'Date'],
+    ['the server itself', {}, null],
+  ])('is the operator clock in the Date header, readable by %s', async (_, headers, exposed) => {
+    // The pinned clock is years away from the machine's, so only the operator's can match.
+    const response = await post('TodayGames', [], headers);
+    expect(response.headers.get('date')).toBe(clock.now().toUTCString());
+    expect(response.headers.get('access-control-expose-headers')).toBe(exposed);
+  });
+});
+
 describe('app origins', () => {
   const request = (origin: string) => ({ headers: { origin } }) as unknown as IncomingMessage;
 

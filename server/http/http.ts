@@ -381,7 +381,10 @@ export function isCrossOrigin(request: IncomingMessage, origin: string): boolean
 
 /** The headers that let an allowed app origin read the reply. No credentials: the app sends its token. */
 export function corsHeaders(origin: string | undefined): Record<string, string> {
-  return origin ? { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' } : { Vary: 'Origin' };
+  // The app reads the operator's time from `Date`, which a page of another origin may not see unless told.
+  return origin
+    ? { 'Access-Control-Allow-Origin': origin, 'Access-Control-Expose-Headers': 'Date', Vary: 'Origin' }
+    : { Vary: 'Origin' };
 }
 
 /** The answer to a preflight: only an allowed origin may send the token header. */

@@ -9,6 +9,7 @@ import {
   isJodi,
   isPanna,
   isWinner,
+  sessionsNeeded,
 } from '../rules/bid-rules.ts';
 import { addDays, displayStamp, isCalendarDate, localTime } from '../rules/clock.ts';
 import { gameName, resultsOf, type Schedule, type Session, scheduleById } from '../rules/markets.ts';
@@ -59,6 +60,13 @@ export interface Settlement {
   readonly paid: string;
   /** Points taken back from players: winnings of a result that was corrected. */
   readonly takenBack: string;
+  /**
+   * Winnings a correction took away that the player no longer held: left owed, listed by `pending`
+   * for the operator to settle, never taken below zero.
+   */
+  readonly owed: string;
+  /** Wins a correction gave again to bids whose players still owed them: cleared, not paid twice. */
+  readonly owedCleared: string;
 }
 
 type BidStatus = 'pending' | 'won' | 'lost' | 'void';
@@ -171,8 +179,7 @@ function bidsOf(db: Database, schedule: Schedule, date: string, statuses: readon
 /** Whether the outcome of the bid depends on the result of `session`. */
 function dependsOn(bid: StoredBid, session: Session): boolean {
   if (!bid.rule) return false;
-  if (bid.rule.family !== 'main' || bid.rule.spansSessions) return true;
-  return bid.session === session;
+  return sessionsNeeded(bid.rule, bid.session === 'Close' ? 'Close' : 'Open').includes(session);
 }
 
 type Rates = Map<number, { unit: number; payout: number }>;
@@ -210,44 +217,41 @@ function shownBid(schedule: Schedule, bid: StoredBid): string {
 }
 
 /**
- * Posts the changes: every credit before any debit, so that a player's balance never dips below
- * where it ends. Refuses the whole set when a player no longer holds winnings it takes back.
+ * Posts the changes. What a player and the operator rely on afterwards:
+ * - every credit is paid in full (a rightful winner is never held up by another player), and is
+ *   posted before any debit, so a balance never dips below where it ends;
+ * - a player gives back at most what they hold once this same settlement's credits are in, so a
+ *   win moved from one of their bids to another takes nothing from their other points;
+ * - what a player cannot give back is left owed, bid by bid, under the correction that took it;
+ *   a later correction that pays that bid again clears what it owes before paying anything more,
+ *   so a win is never paid twice;
+ * - every bid's stored outcome is the one the results now give, whatever was owed.
  */
 function apply(
   db: Database,
   schedule: Schedule,
   changes: readonly Change[],
   stamp: string,
-): Outcome<Settlement> {
-  const net = new Map<number, number>();
-  for (const change of changes) {
-    net.set(change.bid.userId, (net.get(change.bid.userId) ?? 0) + change.credit - change.debit);
-  }
-  const short: string[] = [];
-  for (const [userId, amount] of net) {
-    const balance = balanceOf(db, userId);
-    if (balance + amount < 0) {
-      const mobile = sql(db, 'SELECT mobile FROM users WHERE id = ?').get(userId)?.mobile;
-      short.push(
-        `${String(mobile)} holds ${formatPoints(balance)} of the ${formatPoints(-amount)} to take back`,
-      );
-    }
-  }
-  if (short.length > 0) {
-    return fail(`Nothing was changed: ${short.join('; ')}. Settle these players' balances first`);
-  }
+  correctionId?: number,
+): Settlement {
   const mark = sql(db, 'UPDATE bids SET status = ?, win = ? WHERE id = ?');
   let paid = 0;
   let takenBack = 0;
+  let owed = 0;
+  let owedCleared = 0;
   for (const change of changes) {
     mark.run(change.status, change.win, change.bid.id);
     if (change.credit === 0) continue;
-    paid += change.credit;
+    const cleared = correctionId === undefined ? 0 : clearOwed(db, change.bid.id, change.credit, stamp);
+    owedCleared += cleared;
+    const credit = change.credit - cleared;
+    if (credit === 0) continue;
+    paid += credit;
     const isRefund = change.status === 'void';
     postEntry(
       db,
       change.bid.userId,
-      change.credit,
+      credit,
       isRefund ? 'refund' : 'win',
       `${isRefund ? 'Refund' : 'Win'} ${shownBid(schedule, change.bid)}${isRefund ? ', draw void' : ''}`,
       stamp,
@@ -255,25 +259,59 @@ function apply(
   }
   for (const change of changes) {
     if (change.debit === 0) continue;
-    takenBack += change.debit;
-    postEntry(
+    const taken = Math.min(change.debit, balanceOf(db, change.bid.userId));
+    if (taken > 0) {
+      takenBack += taken;
+      postEntry(
+        db,
+        change.bid.userId,
+        -taken,
+        'correction',
+        `Win taken back ${shownBid(schedule, change.bid)}, result corrected`,
+        stamp,
+      );
+    }
+    if (taken === change.debit) continue;
+    // Only a correction takes winnings back, and it always names itself.
+    if (correctionId === undefined) throw new Error('Winnings can only be taken back by a correction');
+    owed += change.debit - taken;
+    sql(
       db,
-      change.bid.userId,
-      -change.debit,
-      'correction',
-      `Win taken back ${shownBid(schedule, change.bid)}, result corrected`,
-      stamp,
-    );
+      `INSERT INTO owed_winnings (user_id, bid_id, correction_id, amount, open_amount, created_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ).run(change.bid.userId, change.bid.id, correctionId, change.debit - taken, change.debit - taken, stamp);
   }
   return {
-    ok: true,
-    value: {
-      bids: changes.length,
-      winners: changes.filter((change) => change.status === 'won').length,
-      paid: formatPoints(paid),
-      takenBack: formatPoints(takenBack),
-    },
+    bids: changes.length,
+    winners: changes.filter((change) => change.status === 'won').length,
+    paid: formatPoints(paid),
+    takenBack: formatPoints(takenBack),
+    owed: formatPoints(owed),
+    owedCleared: formatPoints(owedCleared),
   };
+}
+
+/**
+ * Clears up to `credit` of what the bid's player still owes for this bid, oldest first, and returns
+ * how much it cleared: a win paid again that the player never gave back is already in their hands.
+ */
+function clearOwed(db: Database, bidId: number, credit: number, stamp: string): number {
+  let cleared = 0;
+  for (const row of sql(
+    db,
+    'SELECT id, open_amount FROM owed_winnings WHERE bid_id = ? AND open_amount > 0 ORDER BY id',
+  ).all(bidId)) {
+    const part = Math.min(credit - cleared, Number(row.open_amount));
+    if (part === 0) break;
+    const how = `cleared ${formatPoints(part)} by a later correction`;
+    sql(
+      db,
+      `UPDATE owed_winnings SET open_amount = open_amount - ?, settled_at = ?,
+         settled_how = CASE settled_how WHEN '' THEN ? ELSE settled_how || '; ' || ? END WHERE id = ?`,
+    ).run(part, stamp, how, how, Number(row.id));
+    cleared += part;
+  }
+  return cleared;
 }
 
 function digitOf(schedule: Schedule, number: string): string {
@@ -302,29 +340,36 @@ export function declareResult(
   }
   const stamp = displayStamp(clock.now, clock.timeZone);
   const rates = ratesOf(db);
-  return inTransaction(db, () => {
+  return inTransaction(db, (): Outcome<Settlement> => {
     const before = resultsOf(db, schedule.id, date);
     if ((draw.session === 'Open' ? before.open : before.close) !== undefined) {
-      return fail<Settlement>(`The ${session} result of ${date} is already declared`);
+      return fail(`The ${session} result of ${date} is already declared`);
     }
     if (isVoid(db, schedule.id, date, draw.session)) {
-      return fail<Settlement>(`The ${session} session of ${date} is void`);
+      return fail(`The ${session} session of ${date} is void`);
     }
     if (draw.session === 'Close' && !before.open && !isVoid(db, schedule.id, date, 'Open')) {
-      return fail<Settlement>('Declare the open result first');
+      return fail('Declare the open result first');
     }
     sql(
       db,
       'INSERT INTO results (schedule_id, date, session, number, digit, declared_at) VALUES (?, ?, ?, ?, ?, ?)',
     ).run(schedule.id, date, draw.session, number, digitOf(schedule, number), stamp);
     const pending = bidsOf(db, schedule, date, ['pending']).filter((bid) => dependsOn(bid, draw.session));
-    return apply(db, schedule, decide(pending, resultsOf(db, schedule.id, date), rates), stamp);
+    return {
+      ok: true,
+      value: apply(db, schedule, decide(pending, resultsOf(db, schedule.id, date), rates), stamp),
+    };
   });
 }
 
 /**
  * Replaces a declared result and settles again every bid it decided: winnings it no longer gives
  * are taken back and new ones paid, each as a ledger entry of its own; nothing earlier is edited.
+ * What must hold after it: the result is the new number, of the kind the market's results take;
+ * the replaced and the new number are on record; every bid the session decided has the outcome the
+ * new results give; every win it now gives is paid; and no balance is below zero, what could not be
+ * taken back being owed (see `apply`).
  */
 export function correctResult(
   db: Database,
@@ -339,38 +384,37 @@ export function correctResult(
   const { schedule, date } = draw;
   const stamp = displayStamp(clock.now, clock.timeZone);
   const rates = ratesOf(db);
-  try {
-    return inTransaction(db, (): Outcome<Settlement & { was: string }> => {
-      const before = resultsOf(db, schedule.id, date);
-      const declared = draw.session === 'Open' ? before.open : before.close;
-      if (!declared) return fail(`The ${session} result of ${date} is not declared`);
-      if (declared.number === number) return fail(`The ${session} result of ${date} is already ${number}`);
+  return inTransaction(db, (): Outcome<Settlement & { was: string }> => {
+    const before = resultsOf(db, schedule.id, date);
+    const declared = draw.session === 'Open' ? before.open : before.close;
+    if (!declared) return fail(`The ${session} result of ${date} is not declared`);
+    if (declared.number === number) return fail(`The ${session} result of ${date} is already ${number}`);
+    const correctionId = Number(
       sql(
         db,
         `INSERT INTO result_corrections (schedule_id, date, session, old_number, new_number, corrected_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-      ).run(schedule.id, date, draw.session, declared.number, number, stamp);
-      sql(
-        db,
-        'UPDATE results SET number = ?, digit = ? WHERE schedule_id = ? AND date = ? AND session = ?',
-      ).run(number, digitOf(schedule, number), schedule.id, date, draw.session);
-      const decided = bidsOf(db, schedule, date, ['won', 'lost']).filter((bid) =>
-        dependsOn(bid, draw.session),
-      );
-      const outcome = apply(db, schedule, decide(decided, resultsOf(db, schedule.id, date), rates), stamp);
-      // A refusal must leave the result as it was: undo the two writes above with the transaction.
-      if (!outcome.ok) throw new Refusal(outcome.message);
-      return { ok: true, value: { was: declared.number, ...outcome.value } };
-    });
-  } catch (error) {
-    if (error instanceof Refusal) return fail(error.message);
-    throw error;
-  }
+         VALUES (?, ?, ?, ?, ?, ?)`,
+      ).run(schedule.id, date, draw.session, declared.number, number, stamp).lastInsertRowid,
+    );
+    sql(
+      db,
+      'UPDATE results SET number = ?, digit = ? WHERE schedule_id = ? AND date = ? AND session = ?',
+    ).run(number, digitOf(schedule, number), schedule.id, date, draw.session);
+    const decided = bidsOf(db, schedule, date, ['won', 'lost']).filter((bid) => dependsOn(bid, draw.session));
+    const changes = decide(decided, resultsOf(db, schedule.id, date), rates);
+    return {
+      ok: true,
+      value: { was: declared.number, ...apply(db, schedule, changes, stamp, correctionId) },
+    };
+  });
 }
 
 /**
  * Makes a session of a draw void: no result will come, every pending bid that needed it is refunded
- * and the session takes no more bids. A declared session is corrected, not voided.
+ * and the session takes no more bids. A declared session is corrected, not voided. Voiding a session
+ * already void refunds the bids that still wait on it (a slip can only have come in before bids were
+ * checked against a void), and is refused only when none does. What must hold after it: no bid that
+ * needs the session is pending, each was refunded its stake exactly once, and nothing else moved.
  */
 export function voidDraw(
   db: Database,
@@ -387,20 +431,24 @@ export function voidDraw(
   if (typeof draw === 'string') return fail(draw);
   const { schedule, date, session } = draw;
   const stamp = displayStamp(clock.now, clock.timeZone);
-  return inTransaction(db, () => {
+  return inTransaction(db, (): Outcome<Settlement> => {
     const before = resultsOf(db, schedule.id, date);
     if ((session === 'Open' ? before.open : before.close) !== undefined) {
-      return fail<Settlement>(`The ${session} result of ${date} is declared: correct it instead`);
+      return fail(`The ${session} result of ${date} is declared: correct it instead`);
     }
-    if (isVoid(db, schedule.id, date, session))
-      return fail<Settlement>(`The ${session} session of ${date} is already void`);
-    sql(db, 'INSERT INTO void_sessions (schedule_id, date, session, voided_at) VALUES (?, ?, ?, ?)').run(
-      schedule.id,
-      date,
-      session,
-      stamp,
-    );
     const pending = bidsOf(db, schedule, date, ['pending']).filter((bid) => dependsOn(bid, session));
+    if (isVoid(db, schedule.id, date, session)) {
+      if (pending.length === 0) {
+        return fail(`The ${session} session of ${date} is already void, and no bid waits on it`);
+      }
+    } else {
+      sql(db, 'INSERT INTO void_sessions (schedule_id, date, session, voided_at) VALUES (?, ?, ?, ?)').run(
+        schedule.id,
+        date,
+        session,
+        stamp,
+      );
+    }
     const refunds = pending.map((bid) => ({
       bid,
       status: 'void' as const,
@@ -408,11 +456,71 @@ export function voidDraw(
       credit: bid.amount,
       debit: 0,
     }));
-    return apply(db, schedule, refunds, stamp);
+    return { ok: true, value: apply(db, schedule, refunds, stamp) };
   });
 }
 
-class Refusal extends Error {}
+/** What settling an owed win did: what was taken from the player and what is still owed. */
+export interface OwedSettled {
+  readonly mobile: string;
+  readonly collected: string;
+  readonly waived: string;
+  readonly stillOwed: string;
+}
+
+/**
+ * Settles winnings a correction left owed: `collect` takes what the player holds now, up to what
+ * is owed, as a passbook entry of its own (what it cannot take stays owed); `waive` writes the rest
+ * off with the operator's note. Either way the record keeps what was owed and how it was settled.
+ */
+export function settleOwed(
+  db: Database,
+  clock: Clock,
+  id: number,
+  action: 'collect' | 'waive',
+  note = '',
+): Outcome<OwedSettled> {
+  const stamp = displayStamp(clock.now, clock.timeZone);
+  return inTransaction(db, (): Outcome<OwedSettled> => {
+    const row = sql(
+      db,
+      `SELECT o.user_id, o.open_amount, o.settled_how, u.mobile FROM owed_winnings o
+       JOIN users u ON u.id = o.user_id WHERE o.id = ?`,
+    ).get(id);
+    if (!row) return fail(`No owed winnings ${id}`);
+    const open = Number(row.open_amount);
+    if (open === 0) return fail(`Owed winnings ${id} are already settled (${String(row.settled_how)})`);
+    const userId = Number(row.user_id);
+    const mobile = String(row.mobile);
+    const collected = action === 'collect' ? Math.min(open, balanceOf(db, userId)) : 0;
+    if (action === 'collect' && collected === 0)
+      return fail(`${mobile} holds 0 of the ${formatPoints(open)} owed`);
+    if (collected > 0) {
+      postEntry(db, userId, -collected, 'correction', `Owed win collected (#${id}), result corrected`, stamp);
+    }
+    const left = action === 'collect' ? open - collected : 0;
+    const how =
+      action === 'collect'
+        ? `collected ${formatPoints(collected)}`
+        : `waived ${formatPoints(open)}${note === '' ? '' : `: ${note}`}`;
+    const previous = String(row.settled_how);
+    sql(db, 'UPDATE owed_winnings SET open_amount = ?, settled_at = ?, settled_how = ? WHERE id = ?').run(
+      left,
+      stamp,
+      previous === '' ? how : `${previous}; ${how}`,
+      id,
+    );
+    return {
+      ok: true,
+      value: {
+        mobile,
+        collected: formatPoints(collected),
+        waived: formatPoints(action === 'waive' ? open : 0),
+        stillOwed: formatPoints(left),
+      },
+    };
+  });
+}
 
 /** A request as settled: its new state, whose it is and its amount in points. */
 export interface Settled {

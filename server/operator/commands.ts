@@ -1,6 +1,7 @@
 // The operator's commands as a table: each one's arguments, help and what it prints. Printing is
 // a readable table by default and JSON with --json; money is always in points, never hundredths.
 
+import { displayGameType } from '../rules/bid-rules.ts';
 import { pointsValue } from '../rules/money.ts';
 import type { Database } from '../store/db.ts';
 import { sql } from '../store/db.ts';
@@ -11,6 +12,7 @@ import {
   declareResult,
   type Outcome,
   settleDeposit,
+  settleOwed,
   settleWithdrawal,
   voidDraw,
 } from './actions.ts';
@@ -67,24 +69,44 @@ draw has an Open and a Close result (Open first); the other markets only Open. $
   },
   correct: {
     usage: `correct ${RESULT_ARGS}`,
-    help: `Corrects a declared result: the bids it decided are settled again, winnings it no longer gives
-are taken back and new ones paid, each as a passbook entry of its own. ${DATE_HELP}`,
+    help: `Corrects a declared result: the bids it decided are settled again, every win it now gives is
+paid and winnings it no longer gives are taken back, each as a passbook entry of its own. A player
+gives back at most what they hold; the rest is owed, listed by pending for you to settle with owed.
+The old and the new number are kept on record. ${DATE_HELP}`,
     run: (db, clock, [id, date, session, number]) =>
       id && date && session && number
         ? record(correctResult(db, clock, Number(id), date, session, number), (value) => ({
             was: value.was,
             now: number,
             ...settlementRow(value),
+            'points owed': Number(value.owed),
+            'owed cleared': Number(value.owedCleared),
           }))
         : null,
   },
   void: {
     usage: 'void <schedule-id> <date> [Open|Close]',
     help: `Makes a draw void when its result will not come: every pending bid that needed it is
-refunded and it takes no more bids. A Main Market draw names the session; voiding Close also
-refunds the jodi and sangam bids. ${DATE_HELP}`,
+refunded and it takes no more bids, nor bids that would need it. A Main Market draw names the
+session; voiding Close also refunds the jodi and sangam bids. Run again for a void session, it
+refunds any bid still waiting on it, and is refused when none is. ${DATE_HELP}`,
     run: (db, clock, [id, date, session]) =>
       id && date ? record(voidDraw(db, clock, Number(id), date, session), settlementRow) : null,
+  },
+  owed: {
+    usage: 'owed <id> <collect|waive> [note]',
+    help: `Settles winnings a correction could not take back (pending lists them): collect takes what
+the player holds now, up to what is owed, and leaves the rest owed; waive writes it off.`,
+    run: (db, clock, [id, action, note]) =>
+      id && /^\d{1,9}$/.test(id) && (action === 'collect' || action === 'waive')
+        ? record(settleOwed(db, clock, Number(id), action, note ?? ''), (value) => ({
+            owed: Number(id),
+            mobile: value.mobile,
+            'points collected': Number(value.collected),
+            'points waived': Number(value.waived),
+            'points still owed': Number(value.stillOwed),
+          }))
+        : null,
   },
   withdrawal: {
     usage: 'withdrawal <id> <complete|reject> [note]',
@@ -140,7 +162,7 @@ refunds the jodi and sangam bids. ${DATE_HELP}`,
   },
   pending: {
     usage: 'pending',
-    help: 'Lists open withdrawals and point requests, and other players claiming a payment reference already claimed.',
+    help: 'Lists open withdrawals and point requests, other players claiming a payment reference already claimed, and winnings owed after a correction.',
     run: (db, _clock, args) => (args.length > 0 ? null : { ok: true, value: { lists: pendingLists(db) } }),
   },
 };
@@ -192,6 +214,25 @@ function pendingLists(db: Database): Record<string, Row[]> {
         'claimed again by': String(row.second_mobile),
         points: pointsValue(Number(row.amount)),
         paymode: String(row.paymode),
+        at: String(row.created_at),
+      })),
+    'owed after a correction': sql(
+      db,
+      `SELECT o.id, u.mobile, o.open_amount, o.amount, b.game_type_name, b.session AS bid_session, b.number,
+         b.second_number, m.title, s.sub_title, m.family, c.date, c.session, c.old_number, c.new_number, o.created_at
+       FROM owed_winnings o JOIN users u ON u.id = o.user_id JOIN bids b ON b.id = o.bid_id
+       JOIN result_corrections c ON c.id = o.correction_id JOIN schedules s ON s.id = c.schedule_id
+       JOIN markets m ON m.id = s.market_id WHERE o.open_amount > 0 ORDER BY o.id`,
+    )
+      .all()
+      .map((row) => ({
+        id: Number(row.id),
+        mobile: String(row.mobile),
+        points: pointsValue(Number(row.open_amount)),
+        'of points': pointsValue(Number(row.amount)),
+        market: row.family === 'starline' ? `${row.title}-${row.sub_title}` : String(row.title),
+        bid: `${displayGameType(String(row.game_type_name))} ${row.bid_session} ${row.second_number === '' ? row.number : `${row.number}-${row.second_number}`}`,
+        corrected: `${row.date} ${row.session} ${row.old_number} to ${row.new_number}`,
         at: String(row.created_at),
       })),
   };

@@ -161,6 +161,7 @@ describe('operator commands', () => {
       'result',
       'correct',
       'void',
+      'owed',
       'withdrawal',
       'deposit',
       'markets',

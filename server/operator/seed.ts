@@ -316,6 +316,7 @@ export async function seedSampleActivity(
       marketId: draw.marketId,
       gameName: name,
       session: 'Open',
+      needs: ['Open'],
       bidDate: today,
       createdAt: stamp,
       remark: `Bid ${name} Single Digit Open ${FIRST_DRAW_BID.number}`,

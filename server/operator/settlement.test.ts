@@ -72,7 +72,7 @@ describe('settling the single-result markets', () => {
     expect(await player.saveBids(bids, market)).toMatchObject({ Status: true });
     expect(declareResult(server.db, at('14:00'), market.Id, DAY, 'Open', '47')).toEqual({
       ok: true,
-      value: { bids: 3, winners: 1, paid: '950', takenBack: '0' },
+      value: { bids: 3, winners: 1, paid: '950', takenBack: '0', owed: '0', owedCleared: '0' },
     });
     expect(await player.balance()).toBe(100 - 22 + 950);
     expect(ledgerSum(player)).toBe(100 - 22 + 950);
@@ -168,7 +168,14 @@ describe('settling the single-result markets', () => {
       const paid = wins.reduce((total, [, amount]) => total + amount, 0);
       expect(declareResult(server.db, at('14:30'), market.Id, DAY, 'Open', result)).toEqual({
         ok: true,
-        value: { bids: bids.length, winners: wins.length, paid: String(paid), takenBack: '0' },
+        value: {
+          bids: bids.length,
+          winners: wins.length,
+          paid: String(paid),
+          takenBack: '0',
+          owed: '0',
+          owedCleared: '0',
+        },
       });
       expect(await player.balance()).toBe(100 - Number(sum(bids)) + paid);
       expect(ledgerSum(player)).toBe(await player.balance());
@@ -265,7 +272,7 @@ describe('correcting a result', () => {
     // 400 is digit 4: the 9 and the panna are taken back, the 4 wins 95.
     expect(correctResult(server.db, at('20:50'), market.Id, DAY, 'Open', '400')).toEqual({
       ok: true,
-      value: { was: '180', bids: 3, winners: 1, paid: '95', takenBack: '245' },
+      value: { was: '180', bids: 3, winners: 1, paid: '95', takenBack: '245', owed: '0', owedCleared: '0' },
     });
     expect(await player.balance()).toBe(start + 95);
     expect(correctResult(server.db, at('20:51'), market.Id, DAY, 'Open', '400')).toEqual({
@@ -291,31 +298,6 @@ describe('correcting a result', () => {
     ]);
     expect((await marketNamed(player, 'TodayGames', 'Onyx Night')).Result).toBe('180-93-337');
   });
-
-  it('changes nothing when a player no longer holds the winnings it would take back', async () => {
-    const player = await playerWith('10');
-    const market = await marketNamed(player, 'TodayGames', 'Sapphire Morning');
-    const other = await marketNamed(player, 'TodayGames', 'Coral Day');
-    const date = DAY;
-    expect(await player.saveBids([bid('Single Digit', 1, '9', '10')], market)).toMatchObject({
-      Status: true,
-    });
-    expect(declareResult(server.db, at('09:45'), market.Id, date, 'Open', '180').ok).toBe(true);
-    expect(await player.saveBids([bid('Single Digit', 1, '1', '95')], other, 'Close')).toMatchObject({
-      Status: true,
-    });
-    const mobile = server.db.prepare('SELECT mobile FROM users WHERE id = ?').get(player.userId)!.mobile;
-    expect(correctResult(server.db, at('09:50'), market.Id, date, 'Open', '400')).toEqual({
-      ok: false,
-      message: `Nothing was changed: ${mobile} holds 0 of the 95 to take back. Settle these players' balances first`,
-    });
-    expect(
-      server.db
-        .prepare("SELECT number FROM results WHERE schedule_id = ? AND date = ? AND session = 'Open'")
-        .get(market.Id, date),
-    ).toEqual({ number: '180' });
-    expect(ledgerSum(player)).toBe(0);
-  });
 });
 
 describe('voiding a draw', () => {
@@ -335,11 +317,11 @@ describe('voiding a draw', () => {
     // The close will not come: the close digit and the jodi are refunded, the open digit waits.
     expect(voidDraw(server.db, at('08:00'), market.Id, DAY, 'Close')).toEqual({
       ok: true,
-      value: { bids: 2, winners: 0, paid: '25', takenBack: '0' },
+      value: { bids: 2, winners: 0, paid: '25', takenBack: '0', owed: '0', owedCleared: '0' },
     });
     expect(voidDraw(server.db, at('08:01'), market.Id, DAY, 'Close')).toEqual({
       ok: false,
-      message: `The Close session of ${DAY} is already void`,
+      message: `The Close session of ${DAY} is already void, and no bid waits on it`,
     });
     expect(await player.balance()).toBe(100 - 35 + 25);
     expect((await player.saveBids([bid('Single Digit', 1, '2', '5')], market, 'Close')).Message).toBe(

@@ -224,6 +224,19 @@ export interface DayResults {
   readonly close?: SessionResult;
 }
 
+/**
+ * The sessions whose results a bid placed for `session` waits on. A bid can settle only while none
+ * of them is void: a jodi or a sangam placed on the open session needs the close result too, so a
+ * void close session leaves it nothing to settle on and it must be refused, or refunded if held.
+ */
+export function sessionsNeeded(rule: GameTypeRule, session: 'Open' | 'Close'): readonly ('Open' | 'Close')[] {
+  return rule.family === 'main' && rule.spansSessions ? BOTH_SESSIONS : session === 'Open' ? OPEN : CLOSE;
+}
+
+const BOTH_SESSIONS = ['Open', 'Close'] as const;
+const OPEN = ['Open'] as const;
+const CLOSE = ['Close'] as const;
+
 /** Whether declaring `declared` for the day settles a bid of this rule placed for `session`. */
 export function settlesAt(rule: GameTypeRule, session: string, declared: 'Open' | 'Close'): boolean {
   if (rule.family !== 'main') return declared === 'Open';

@@ -142,16 +142,36 @@ export function timings(schedule: Schedule) {
   };
 }
 
-/** One MarketEntry of a board. */
+/** The sessions still taking bids: open by the clock, and neither declared nor void. */
+export function biddableSessions(db: Database, schedule: Schedule, now: LocalTime): Session[] {
+  return marketState(schedule, now).openSessions.filter(
+    (session) => sessionSettlement(db, schedule.id, now.date, session) === undefined,
+  );
+}
+
+/**
+ * One MarketEntry of a board. A market runs while a session still takes bids, so one whose
+ * remaining session is void (or declared early) shows closed; `ClosedForToday` tells a closed
+ * market that will take no bid again today from one whose bidding has not begun, which the board's
+ * times alone cannot: a draw made void before its deadline is done, not "opening later".
+ */
 export function marketEntry(db: Database, schedule: Schedule, now: LocalTime) {
   const state = marketState(schedule, now);
+  const isRunning = biddableSessions(db, schedule, now).length > 0;
+  const sessions: readonly Session[] = schedule.family === 'main' ? ['Open', 'Close'] : ['Open'];
+  const isDone = sessions.every(
+    (session) =>
+      now.minutes >= (session === 'Open' ? schedule.openBid : schedule.closeBid) ||
+      sessionSettlement(db, schedule.id, now.date, session) !== undefined,
+  );
   return {
     Id: schedule.id,
     GameId: schedule.marketId,
     ...timings(schedule),
     Result: displayResult(schedule.family, resultsOf(db, schedule.id, now.date)),
     IsAvailable: state.isAvailable,
-    GameRunning: state.isRunning,
+    GameRunning: isRunning,
+    ClosedForToday: state.isAvailable && !isRunning && isDone,
   };
 }
 

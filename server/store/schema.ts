@@ -251,4 +251,21 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX bids_history ON bids(user_id, market_id, session, id);
   CREATE INDEX withdrawals_list ON withdrawals(user_id, id);
   `,
+  // Winnings a correction takes back that the player no longer holds are owed, bid by bid, until the
+  // operator collects or waives them, or a later correction gives the win back.
+  `
+  CREATE TABLE owed_winnings (
+    id INTEGER PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    bid_id INTEGER NOT NULL REFERENCES bids(id),
+    correction_id INTEGER NOT NULL REFERENCES result_corrections(id),
+    amount INTEGER NOT NULL CHECK (amount > 0),
+    open_amount INTEGER NOT NULL CHECK (open_amount >= 0 AND open_amount <= amount),
+    created_at TEXT NOT NULL,
+    settled_at TEXT,
+    settled_how TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX owed_winnings_bid ON owed_winnings(bid_id);
+  CREATE INDEX owed_winnings_open ON owed_winnings(open_amount) WHERE open_amount > 0;
+  `,
 ];

@@ -2,7 +2,7 @@
 // database work on the connection it is given, so that the writer thread and the server's own
 // connection store a slip the same way.
 
-import { sessionSettlement } from '../rules/markets.ts';
+import { type Session, sessionSettlement } from '../rules/markets.ts';
 import { type Database, sql } from './db.ts';
 import { postEntry } from './ledger.ts';
 
@@ -22,6 +22,11 @@ export interface SlipOrder {
   readonly marketId: number;
   readonly gameName: string;
   readonly session: string;
+  /**
+   * Every session whose result the slip's bids wait on, its own among them: on the open session a
+   * jodi or a sangam also waits on the close one.
+   */
+  readonly needs: readonly Session[];
   readonly bidDate: string;
   readonly createdAt: string;
   /** The passbook text of the slip's debit. */
@@ -33,21 +38,33 @@ export interface SlipOrder {
 /**
  * A slip whose session got its result (or was made void) after the slip was checked: the request's
  * own check ran outside the write, so a declaration can land in between, and its settlement would
- * never see this slip's bids.
+ * never see this slip's bids. `session` may be the other session of the day, whose result some bid
+ * of the slip also waits on (a jodi on the open session, when the close is made void).
  */
 export class SessionSettled extends Error {
   readonly session: string;
   readonly settlement: 'declared' | 'void';
-  constructor(session: string, settlement: 'declared' | 'void') {
-    super(
-      settlement === 'declared'
-        ? `The ${session} result is already declared`
-        : `The ${session} session is void today`,
-    );
+  readonly isOtherSession: boolean;
+  constructor(session: string, settlement: 'declared' | 'void', isOtherSession = false) {
+    super(settledMessage(session, settlement, isOtherSession));
     this.name = 'SessionSettled';
     this.session = session;
     this.settlement = settlement;
+    this.isOtherSession = isOtherSession;
   }
+}
+
+/** The reason the player reads, whichever check refused: the request's own or the write's. */
+export function settledMessage(
+  session: string,
+  settlement: 'declared' | 'void',
+  isOtherSession = false,
+): string {
+  const reason =
+    settlement === 'declared'
+      ? `The ${session} result is already declared`
+      : `The ${session} session is void today`;
+  return isOtherSession ? `${reason}: bids that need its result are not taken` : reason;
 }
 
 /**
@@ -64,13 +81,11 @@ export function storeSlip(db: Database, order: SlipOrder): number {
   }
   if (order.bids.length === 0 || sum !== order.total)
     throw new Error('A slip total must be the sum of its bids');
-  const settlement = sessionSettlement(
-    db,
-    order.scheduleId,
-    order.bidDate,
-    order.session as 'Open' | 'Close',
-  );
-  if (settlement) throw new SessionSettled(order.session, settlement);
+  // The slip's own session is checked whatever the order lists.
+  for (const session of new Set([order.session as Session, ...order.needs])) {
+    const settlement = sessionSettlement(db, order.scheduleId, order.bidDate, session);
+    if (settlement) throw new SessionSettled(session, settlement, session !== order.session);
+  }
   const debit = postEntry(db, order.userId, -order.total, 'bid', order.remark, order.createdAt);
   const slipId = Number(
     sql(

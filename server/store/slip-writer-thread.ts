@@ -37,7 +37,13 @@ port.on('message', (message: WriterOrder) => {
         error instanceof InsufficientBalance
           ? { id: message.id, kind: 'insufficient' }
           : error instanceof SessionSettled
-            ? { id: message.id, kind: 'settled', session: error.session, settlement: error.settlement }
+            ? {
+                id: message.id,
+                kind: 'settled',
+                session: error.session,
+                settlement: error.settlement,
+                isOtherSession: error.isOtherSession,
+              }
             : {
                 id: message.id,
                 kind: 'failed',

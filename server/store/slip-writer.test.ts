@@ -11,6 +11,7 @@ const ORDER: SlipOrder = {
   marketId: 1,
   gameName: 'Coral Day',
   session: 'Open',
+  needs: ['Open'],
   bidDate: '2026-12-23',
   createdAt: '2026-12-23 11:00:00',
   remark: 'Bid Coral Day Single Digit Open 5',
@@ -78,4 +79,40 @@ describe('a slip whose session is settled while it waits to be written', () => {
       }
     },
   );
+});
+
+describe('a slip whose bids also wait on the other session', () => {
+  it('is refused whole once that session is void, while a slip needing only its own is stored', async () => {
+    const dbPath = tempDbPath();
+    const { handle, clock } = await testServer({ dbPath });
+    try {
+      const player = await registeredPlayer(handle, clock, '9100000002', '50');
+      const userId = Number(player.userId);
+      const marketId = Number(
+        handle.db.prepare('SELECT market_id FROM schedules WHERE id = ?').get(ORDER.scheduleId)!.market_id,
+      );
+      const single = { ...ORDER, userId, marketId, bidDate: '2025-03-05' };
+      const jodi = {
+        ...single,
+        bidDate: '2025-03-05',
+        needs: ['Open', 'Close'] as const,
+        bids: [{ gameTypeId: 2, gameTypeName: 'Jodi', number: '12', secondNumber: '', amount: 1000 }],
+      };
+      handle.db
+        .prepare('INSERT INTO void_sessions (schedule_id, date, session, voided_at) VALUES (?, ?, ?, ?)')
+        .run(ORDER.scheduleId, '2025-03-05', 'Close', '2025-03-05 08:30:00');
+      const writer = startSlipWriter({ dbPath, synchronous: 'FULL' });
+      try {
+        await expect(writer.store(jodi)).rejects.toThrow(
+          'The Close session is void today: bids that need its result are not taken',
+        );
+        await expect(writer.store(single)).resolves.toBeUndefined();
+      } finally {
+        await writer.close();
+      }
+      expect(await player.balance()).toBe(40);
+    } finally {
+      await handle.close();
+    }
+  });
 });

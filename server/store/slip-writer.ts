@@ -17,7 +17,7 @@ export type WriterOrder = { kind: 'store'; id: number; order: string } | { kind:
 export type WriterOutcome =
   | { id: number; kind: 'stored' }
   | { id: number; kind: 'insufficient' }
-  | { id: number; kind: 'settled'; session: string; settlement: 'declared' | 'void' }
+  | { id: number; kind: 'settled'; session: string; settlement: 'declared' | 'void'; isOtherSession: boolean }
   | { id: number; kind: 'failed'; message: string; errcode?: unknown };
 
 export interface SlipWriter {
@@ -62,7 +62,7 @@ export function startSlipWriter(settings: WriterSettings): SlipWriter {
         if (outcome.kind === 'stored') entry.resolve();
         else if (outcome.kind === 'insufficient') entry.reject(new InsufficientBalance());
         else if (outcome.kind === 'settled')
-          entry.reject(new SessionSettled(outcome.session, outcome.settlement));
+          entry.reject(new SessionSettled(outcome.session, outcome.settlement, outcome.isOtherSession));
         // The SQLite code travels along, so that a full or read-only file is told as such.
         else
           entry.reject(

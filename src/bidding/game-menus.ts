@@ -4,6 +4,7 @@ import { type IconName, icon } from '../core/icons.ts';
 import { type JsonRecord, parseJson, text } from '../core/json.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { readRecord, SESSION_KEYS } from '../core/stores.ts';
+import { marketDeadlines, timeLeftLine } from '../markets/time-left.ts';
 import {
   type Family,
   GAME_SCREENS,
@@ -55,8 +56,10 @@ export function gameMenu(family: Family): Screen {
     const entries = menuEntries(family).map((entry) =>
       menuButton(ctx, entry, isMenuEntryClosed(entry, currentSession), market),
     );
+    const left = timeLeftLine(ctx, () => marketDeadlines(market, family === 'main'));
     ctx.mount(
       header(ctx, heading),
+      left.node,
       el('nav', { class: 'game-menu', attrs: { 'aria-label': heading } }, ...entries),
     );
   };

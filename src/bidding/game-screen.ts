@@ -68,6 +68,7 @@ import { text } from '../core/json.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { readRecord, SESSION_KEYS } from '../core/stores.ts';
 import { CheckGameSession, CheckGameSession_Starline } from '../markets/market-status.ts';
+import { marketDeadlines, timeLeftLine } from '../markets/time-left.ts';
 import { type ChosenMarket, setBidData_MainMarket, setBidData_MainMarketBulk } from './bid-records.ts';
 import { type BidRow, type BidSlip, readSlipStake } from './bid-slip.ts';
 import { DEFAULT_HEADING, type GameScreen, type NumberField, screenHeading } from './game-types.ts';
@@ -158,7 +159,14 @@ export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: Kind
   const heading = header(ctx, screenHeading(screen, text(market.Title), text(market.SubTitle)), badge);
   const frame = createFrame(ctx, screen, market);
   const parts = builder(frame.api);
-  ctx.mount(heading, frame.layout(parts));
+  // The deadline of the session the bids go to; before the session check answers, the next one.
+  const left = timeLeftLine(ctx, () => {
+    const deadlines = marketDeadlines(market, screen.family === 'main');
+    const chosen = frame.api.session.isPending() ? '' : frame.api.session.value();
+    return chosen === 'Open' ? deadlines.slice(0, 1) : chosen === 'Close' ? deadlines.slice(1) : deadlines;
+  });
+  ctx.scope.listen(frame.api.session.element, 'change', left.refresh);
+  ctx.mount(heading, left.node, frame.layout(parts));
   FetchingBalance(ctx, badge);
   if (screen.check === 'CheckGameSession') CheckGameSession(ctx, frame.api.session.element);
   else if (screen.check === 'CheckGameSession_Starline') CheckGameSession_Starline(ctx);

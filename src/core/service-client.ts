@@ -9,6 +9,8 @@ export type Outcome = { readonly ok: true; readonly reply: unknown } | { readonl
 export interface TransportReply {
   readonly status: number;
   readonly body: string;
+  /** The reply's `Date` header: the operator's clock, which market times are read on. */
+  readonly date?: string;
 }
 
 /**
@@ -32,7 +34,8 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(g
       credentials: 'same-origin',
       cache: 'no-store',
     });
-    return { status: response.status, body: await response.text() };
+    const date = response.headers.get('Date') ?? undefined;
+    return { status: response.status, body: await response.text(), date };
   };
 }
 

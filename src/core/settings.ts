@@ -7,6 +7,12 @@ export const AppVersion = 3;
 /** The review account: signing in with this number lands on the review board `home`. */
 export const REVIEW_MOBILE_NO: string = import.meta.env?.VITE_REVIEW_MOBILE ?? '9999999999';
 
+/**
+ * The zone of the markets' schedules, deadlines and dates: every market time is read on its wall
+ * clock, never the phone's zone. The build refuses a zone the browser would not know.
+ */
+export const MARKET_TIME_ZONE: string = import.meta.env?.VITE_MARKET_TIME_ZONE || 'Asia/Kolkata';
+
 const LOCAL_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
 
 /**

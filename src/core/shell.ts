@@ -2,6 +2,7 @@ import { createDialogs, focusHeading, type SharedDialogs } from './dialogs.ts';
 import { el } from './dom.ts';
 import { applyBorderRule } from './field-rules.ts';
 import type { Fields } from './fields.ts';
+import type { MarketClock } from './market-clock.ts';
 import type { Navigation } from './navigation.ts';
 import type { Platform } from './platform/platform.ts';
 import { createScope, reportError, type Scope } from './scope.ts';
@@ -20,6 +21,8 @@ export interface ScreenContext {
   readonly session: Store;
   readonly platform: Platform;
   readonly settings: Settings;
+  /** The operator's clock: every countdown, market state and market date is read from it. */
+  readonly clock: MarketClock;
   readonly dialogs: SharedDialogs;
   readonly scope: Scope;
   /** Sends a request; its handlers run only while this screen is still shown. */
@@ -61,6 +64,7 @@ export interface ShellOptions {
   /** Where reads sent ahead go; without it they are not sent, and the next screen asks itself. */
   readonly readAhead?: (endpoint: string, fields: Fields) => void;
   readonly settings: Settings;
+  readonly clock: MarketClock;
 }
 
 export interface Shell {
@@ -120,6 +124,7 @@ export function createShell(options: ShellOptions): Shell {
       session: options.session,
       platform,
       settings: options.settings,
+      clock: options.clock,
       dialogs,
       scope: screenScope,
       post(endpoint, fields, onReply, onFailure) {

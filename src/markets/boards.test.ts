@@ -6,10 +6,10 @@ import { CLOSED, items, lines, MARKETS, OFF, playControls, RUNNING, stub } from 
 
 const SIGNED_IN = { signedIn: true, session: { SessionOut: 'false' } } as const;
 
-// Late in the evening, past every time of the fixtures: the status lines are the bare states.
+// Mid-afternoon on the markets' clock: Kalyan takes bids for half an hour more, Milan Day is done.
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 23, 23, 0));
+  vi.setSystemTime(new Date('2026-12-23T15:00:00+05:30'));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -56,8 +56,8 @@ describe('market board index', () => {
       ],
     ]);
     expect(items(app).map(lines)).toEqual([
-      'Kalyan123-68-459ChartOpen Time|03:30 PMClose Time|05:30 PMRunning Now[play]Play Game',
-      'Milan Day***-**-***ChartOpen Time|09:45 AMClose Time|11:45 AMClosed for today[play]Play Game',
+      'Kalyan123-68-459ChartOpen Time|03:30 PMClose Time|05:30 PMRunning Now30m left to bid[play]Play Game',
+      'Milan Day140-59-234ChartOpen Time|09:45 AMClose Time|11:45 AMClosed for today[play]Play Game',
       'Sunday <b>Bazar</b>ChartOpen Time|12:45 PMClose Time|01:45 PMToday Off[play]Play Game',
     ]);
     expect(items(app).map((item) => item.querySelector('.market-status')!.className)).toEqual([
@@ -494,23 +494,69 @@ describe('board additions from the times the board has', () => {
     expect(app.find('sectionGames').querySelector('.chart-open')).toBeNull();
   });
 
-  it('says when a closed market opens and how long a running one takes bids, and follows the clock', async () => {
-    vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
-    vi.setSystemTime(new Date(2026, 11, 23, 9, 0));
-    const app = boardApp();
-    await app.open('index');
-    const status = () => items(app).map((item) => item.querySelector('.market-status')!.textContent);
-    const left = () => items(app).map((item) => item.querySelector<HTMLElement>('.market-left')!);
-    expect(status()).toEqual(['Running Now', 'Opens at 10:00 AM', 'Today Off']);
-    expect(left()[0]!.textContent).toBe('6h 30m left to bid');
-    expect(left()[0]!.hidden).toBe(false);
-    expect(left()[1]!.hidden).toBe(true);
-    vi.advanceTimersByTime(7 * 3600_000);
-    expect(left()[0]!.textContent).toBe('1h 30m left to bid');
-    expect(status()[1]).toBe('Closed for today');
-    // What a tap does still follows the server's flags: the closed market shows its timings.
-    await app.tap(playControls(app)[1]!);
-    expect(app.isOpen('displayGameStatus')).toBe(true);
+  describe("time hints on the operator's clock in the markets' zone", () => {
+    const phoneZone = process.env.TZ;
+    afterEach(() => {
+      if (phoneZone === undefined) delete process.env.TZ;
+      else process.env.TZ = phoneZone;
+    });
+    const MINUTE = 60_000;
+    const OPERATOR_START = Date.parse('2026-12-23T09:00:00+05:30');
+
+    // The phone's zone and how far its clock is off the operator's; neither may change a word.
+    it.each([
+      ['UTC', 0],
+      ['UTC', 57 * MINUTE],
+      ['Asia/Tokyo', -(99 * MINUTE)],
+      ['America/Los_Angeles', 26 * 3600_000 + 1500],
+      ['Asia/Kolkata', -4_500],
+    ])('a phone in %s whose clock is %i ms off', async (zone, phoneAhead) => {
+      process.env.TZ = zone;
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(OPERATOR_START + phoneAhead);
+      const app = boardApp({ operatorTime: () => Date.now() - phoneAhead });
+      await app.open('index');
+      const status = () => items(app).map((item) => item.querySelector('.market-status')!);
+      const left = () => items(app).map((item) => item.querySelector<HTMLElement>('.market-left')!);
+      // Kalyan's bids close at 03:30 PM and 05:30 PM; Milan Day's first at 09:45 AM, its result is in.
+      expect(status().map((node) => node.textContent)).toEqual(['Running Now', 'Not open yet', 'Today Off']);
+      expect(left()[0]!.textContent).toBe('6h 30m left to bid');
+      expect([left()[0]!.hidden, left()[1]!.hidden]).toEqual([false, true]);
+
+      vi.advanceTimersByTime(7 * 3600_000);
+      expect(left()[0]!.textContent).toBe('1h 30m left to bid');
+      expect(status()[1]!.textContent).toBe('Closed for today');
+      vi.advanceTimersByTime(89 * MINUTE + 59_000);
+      expect(left()[0]!.textContent).toBe('less than 1m left to bid');
+      expect(status()[0]!.classList.contains('is-running')).toBe(true);
+      vi.advanceTimersByTime(1000);
+      expect(status()[0]!.textContent).toBe('Closed for today');
+      expect(status()[0]!.classList.contains('is-running')).toBe(false);
+      expect(left()[0]!.hidden).toBe(true);
+      // What a tap does still follows the server's flags: the closed market shows its timings.
+      await app.tap(playControls(app)[1]!);
+      expect(app.isOpen('displayGameStatus')).toBe(true);
+    });
+
+    it("shown over midnight, today's list does not start again", async () => {
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(Date.parse('2026-12-23T23:59:30+05:30'));
+      const app = boardApp({ operatorTime: () => Date.now() });
+      await app.open('index');
+      const status = () => items(app).map((item) => item.querySelector('.market-status')!.textContent);
+      expect(status()).toEqual(['Closed for today', 'Closed for today', 'Today Off']);
+      vi.advanceTimersByTime(60_000);
+      expect(status()).toEqual(['Closed for today', 'Closed for today', 'Today Off']);
+    });
+
+    it("keeps the phone's own clock while no reply has told the time", async () => {
+      process.env.TZ = 'Asia/Tokyo';
+      vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+      vi.setSystemTime(Date.parse('2026-12-23T15:00:00+05:30'));
+      const app = boardApp();
+      await app.open('index');
+      expect(items(app)[0]!.querySelector('.market-left')!.textContent).toBe('30m left to bid');
+    });
   });
 
   it('the Ridu Ruzezoru board scrolls to the next draw', async () => {

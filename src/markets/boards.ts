@@ -3,6 +3,7 @@ import { requireLogin } from '../core/guard.ts';
 import { placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord } from '../core/json.ts';
+import { secondsFrom } from '../core/market-time.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { LOCAL_KEYS, readList } from '../core/stores.ts';
 import { chartControl } from './chart-choice.ts';
@@ -143,19 +144,26 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
     },
     ...(board.isEmptyAtOpen ? [] : placeholders(board.placeholderCount, placeholderClass)),
   );
-  // The time hints follow the clock while the board is shown; they never change what a tap does.
+  // The time hints follow the operator's clock on the markets' wall clock, to the second, while the
+  // board is shown; they never change what a tap does.
   const clocks: Array<(now: number) => void> = [];
+  // The list is today's: shown past midnight, its times are yesterday's and all gone.
+  let shownOn = ctx.clock.market().date;
   const tick = () => {
-    const now = minutesNow();
+    const now = secondsFrom(shownOn, ctx.clock.market());
     for (const clock of clocks) clock(now);
   };
-  ctx.every(30_000, tick);
+  ctx.every(1000, tick);
   const render = (entries: readonly MarketEntry[]) => {
     clocks.length = 0;
+    shownOn = ctx.clock.market().date;
     const items = entries.map((entry) => marketItem(ctx, board, entry, clocks));
     node.replaceChildren(...items);
     tick();
-    if (name === 'starline') items[nextDraw(entries, minutesNow())]?.scrollIntoView?.({ block: 'center' });
+    if (name === 'starline') {
+      const minutes = Math.floor(ctx.clock.market().seconds / 60);
+      items[nextDraw(entries, minutes)]?.scrollIntoView?.({ block: 'center' });
+    }
   };
 
   return {
@@ -176,11 +184,6 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
       render(readMarketEntries(readList(ctx.local, board.cacheKey)));
     },
   };
-}
-
-function minutesNow(): number {
-  const now = new Date();
-  return now.getHours() * 60 + now.getMinutes();
 }
 
 /** The draw a player looks for first: the first taking bids, else the first whose result is still to come. */
@@ -220,6 +223,8 @@ function marketItem(
   const left = el('p', { class: 'market-left', hidden: true });
   clocks.push((now) => {
     const hint = timeHint(entry, state, now, board.layout === 'row');
+    const marker = `market-status ${hint.shown === 'running' ? 'is-running blink' : 'is-closed'}`;
+    if (status.className !== marker) status.className = marker;
     if (status.textContent !== hint.status) status.textContent = hint.status;
     if (left.textContent !== hint.left) left.textContent = hint.left;
     left.hidden = hint.left === '';

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { memoryStore } from '../core/stores.ts';
-import { localIsoDate } from './calendar-date.ts';
 import {
   CACHED_DAYS,
   cacheDay,
@@ -9,7 +8,6 @@ import {
   drawsOf,
   isDouble,
   isSettled,
-  localDate,
   readCachedDays,
   readChartResult,
   readDayResults,
@@ -55,17 +53,6 @@ describe('chart weeks', () => {
   });
 });
 
-describe('the player’s today', () => {
-  it.each([
-    [new Date(2026, 11, 23, 0, 5), '2026-12-23'],
-    [new Date(2026, 11, 31, 23, 55), '2026-12-31'],
-    [new Date(2027, 0, 1, 0, 0), '2027-01-01'],
-  ])('%s is the local date %s', (now, date) => {
-    expect(localDate(now)).toBe(date);
-    expect(localDate(now)).toBe(localIsoDate(now));
-  });
-});
-
 describe('result texts as chart cells', () => {
   it.each([
     ['128-15-357', { open: '128', jodi: '15', close: '357' }],
@@ -99,18 +86,30 @@ describe('result texts as chart cells', () => {
     expect(readDayResults({ Title: 'Kalyan' })).toBeNull();
   });
 
-  it('lists a market’s draws in the order they first appear', () => {
+  it('lists a market’s draws in the order of the day, whatever order the days list them in', () => {
     const days = [
       [
         ['Star', '10:00 AM', '128-1'],
-        ['Other', '09:00 AM', '111-3'],
+        ['Other', '08:00 AM', '111-3'],
       ],
       [
+        ['Star', '01:00 PM', '550-0'],
+        ['Star', 'Bonus', '777-1'],
+        ['Star', '12:00 PM', '340-7'],
         ['Star', '09:00 AM', '123-6'],
-        ['Star', '10:00 AM', '340-7'],
+        ['Star', '12:00 AM', '100-1'],
+        ['Star', 'Late', '200-2'],
       ],
     ] as const;
-    expect(drawsOf(days, 'Star')).toEqual(['10:00 AM', '09:00 AM']);
+    expect(drawsOf(days, 'Star')).toEqual([
+      '12:00 AM',
+      '09:00 AM',
+      '10:00 AM',
+      '12:00 PM',
+      '01:00 PM',
+      'Bonus',
+      'Late',
+    ]);
   });
 });
 

@@ -3,6 +3,7 @@
 
 import { asRecords, parseJson, text } from '../core/json.ts';
 import type { Store } from '../core/stores.ts';
+import { minutesOf } from './market-state.ts';
 
 export type ChartFamily = 'main' | 'delhi' | 'starline';
 
@@ -30,11 +31,6 @@ function toTime(date: string): number {
 
 function toDate(time: number): string {
   return new Date(time).toISOString().slice(0, 10);
-}
-
-/** The device's calendar date: the player's today, as the result screens take it too. */
-export function localDate(now: Date): string {
-  return toDate(now.getTime() - now.getTimezoneOffset() * 60_000);
 }
 
 export function addDays(date: string, days: number): string {
@@ -164,7 +160,11 @@ export function resultOf(day: readonly DayResult[], title: string, subTitle?: st
   return entry ? readChartResult(entry[2]) : null;
 }
 
-/** The draws of a market across the days, in the order they first appear from the newest day. */
+/**
+ * The draws of a market across the days, in the order of the day: a draw is named by its time
+ * ("01:00 PM"). A name that reads as no time follows the others, in the order it first appears
+ * from the newest day.
+ */
 export function drawsOf(days: ReadonlyArray<readonly DayResult[]>, title: string): string[] {
   const draws: string[] = [];
   for (const day of days) {
@@ -172,5 +172,6 @@ export function drawsOf(days: ReadonlyArray<readonly DayResult[]>, title: string
       if (entryTitle === title && !draws.includes(subTitle)) draws.push(subTitle);
     }
   }
-  return draws;
+  const timeOf = (draw: string) => minutesOf(draw) ?? Number.POSITIVE_INFINITY;
+  return draws.sort((first, second) => timeOf(first) - timeOf(second));
 }

@@ -3,12 +3,12 @@ import { type Answer, answer, type RecordedRequest } from '../core/testing/fake-
 import { startApp, type TestApp } from '../core/testing/harness.ts';
 import { CACHED_DAYS } from './chart-days.ts';
 
-// Wednesday 23 December 2026, local noon: the chart spans Monday 2 November to Sunday 27 December.
+// Wednesday 23 December 2026, noon in the markets' zone: the chart spans Monday 2 November to Sunday 27 December.
 const TODAY = '2026-12-23';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(new Date(2026, 11, 23, 12, 0));
+  vi.setSystemTime(new Date('2026-12-23T12:00:00+05:30'));
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -228,10 +228,11 @@ describe('charts of the other families', () => {
           { Title: 'Star', SubTitle: '10:00 AM', Result: '128-1' },
           { Title: 'Other', SubTitle: '10:00 AM', Result: '999-7' },
         ],
+        // Listed latest first, as some operators do: the columns still follow the draws.
         '2026-12-22': [
-          { Title: 'Star', SubTitle: '10:00 AM', Result: '340-7' },
-          { Title: 'Star', SubTitle: '11:00 AM', Result: '***-*' },
           { Title: 'Star', SubTitle: '12:00 PM', Result: '550-0' },
+          { Title: 'Star', SubTitle: '11:00 AM', Result: '***-*' },
+          { Title: 'Star', SubTitle: '10:00 AM', Result: '340-7' },
         ],
       }),
     );
@@ -251,6 +252,35 @@ describe('charts of the other families', () => {
     expect(rows[1]).toEqual(['22/12/26', '3407', '', '5500']);
     expect(rows.at(-1)![0]).toBe('02/11/26');
   });
+});
+
+describe("the chart's today", () => {
+  const phoneZone = process.env.TZ;
+  afterEach(() => {
+    if (phoneZone === undefined) delete process.env.TZ;
+    else process.env.TZ = phoneZone;
+  });
+
+  // 01:30 on Thursday 24 December in the markets' zone; the phone, in Los Angeles and an hour slow,
+  // still reads Wednesday morning of the 23rd.
+  it.each(['America/Los_Angeles', 'UTC'])(
+    "is the markets' date on the operator's clock, on a phone in %s",
+    async (zone) => {
+      process.env.TZ = zone;
+      const operatorNow = Date.parse('2026-12-24T01:30:00+05:30');
+      vi.setSystemTime(operatorNow - 3600_000);
+      const app = startApp({
+        signedIn: true,
+        session: { chartmarket: KALYAN },
+        operatorTime: () => Date.now() + 3600_000,
+      });
+      app.operator.on('TodayGames', answer.ok([])).on('GameResult_MainMarket', recorded(MAIN_DAYS));
+      await app.open('index');
+      await app.open('chart');
+      expect(cell(app, '2026-12-24').getAttribute('aria-current')).toBe('date');
+      expect(requestedDays(app)[0]).toBe('2026-12-24');
+    },
+  );
 });
 
 describe('chart without a market', () => {

@@ -19,7 +19,6 @@ import {
   drawsOf,
   isDouble,
   isSettled,
-  localDate,
   MAX_IN_FLIGHT,
   readCachedDays,
   readDayResults,
@@ -56,7 +55,8 @@ export const chart: Screen = (ctx) => {
     return;
   }
 
-  const today = localDate(new Date());
+  // The markets' today on the operator's clock: a phone elsewhere, or set wrong, sees the same chart.
+  const today = ctx.clock.market().date;
   const weeks = chartWeeks(today);
   // Newest first, as the day chart lists them.
   const dates = weeks

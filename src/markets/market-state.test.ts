@@ -55,35 +55,101 @@ describe('time hints from the board times', () => {
     expect(minutesOf(time)).toBe(minutes);
   });
 
+  // Bids close at 05:45 PM (open) and 07:45 PM (close); results at 06:00 PM and 08:00 PM.
   const [main] = readMarketEntries([
     {
       OpenTime: '06:00 PM',
       OpenBidTime: '05:45 PM',
       CloseTime: '08:00 PM',
       CloseBidTime: '07:45 PM',
+      Result: '***-**-***',
       IsAvailable: true,
     },
   ]);
-  const at = (hours: number, minutes = 0) => hours * 60 + minutes;
+  const at = (hours: number, minutes = 0, seconds = 0) => hours * 3600 + minutes * 60 + seconds;
+  const running = { ...main!, GameRunning: true };
+  const closed = { ...main!, GameRunning: false };
 
   it.each([
-    ['running, open deadline ahead', true, at(17, 0), true, 'Running Now', '45m left to bid'],
-    ['running, hours ahead', true, at(9, 40), true, 'Running Now', '8h 05m left to bid'],
-    ['running, only the close deadline ahead', true, at(18, 0), true, 'Running Now', '1h 45m left to bid'],
-    ['running, one-session family after its deadline', true, at(18, 0), false, 'Running Now', ''],
-    ['running, every deadline past', true, at(20, 0), true, 'Running Now', ''],
-    ['closed before its first deadline', false, at(9, 0), true, 'Opens at 06:00 PM', ''],
-    ['closed after its first deadline', false, at(17, 50), true, 'Closed for today', ''],
-  ])('%s', (_, isRunning, now, hasClose, status, left) => {
-    const entry = { ...main!, GameRunning: isRunning };
-    expect(timeHint(entry, marketState(entry), now, hasClose)).toEqual({ status, left });
+    ['a quarter of an hour ahead', at(17, 30), '15m left to bid'],
+    ['a second into the minute: the minute has begun to go', at(17, 30, 1), '14m left to bid'],
+    ['hours ahead', at(9, 40), '8h 05m left to bid'],
+    ['hours and seconds ahead', at(9, 40, 59), '8h 04m left to bid'],
+    ['the last minute', at(17, 44), '1m left to bid'],
+    ['inside the last minute', at(17, 44, 1), 'less than 1m left to bid'],
+    ['the last second', at(17, 44, 59), 'less than 1m left to bid'],
+    ['at the open deadline the close one counts', at(17, 45), '2h 00m left to bid'],
+    ['only the close deadline ahead', at(18, 0, 30), '1h 44m left to bid'],
+  ])("counts down to the next deadline on the markets' clock: %s", (_, now, left) => {
+    expect(timeHint(running, 'running', now, true)).toEqual({
+      shown: 'running',
+      status: 'Running Now',
+      left,
+    });
   });
 
-  it('a market off today, or with unreadable times, keeps its bare state', () => {
+  it.each([
+    ['one session: a second before its deadline', false, at(17, 44, 59), 'running'],
+    ['one session: at its deadline', false, at(17, 45), 'waiting'],
+    ['two sessions: a second before the last deadline', true, at(19, 44, 59), 'running'],
+    ['two sessions: at the last deadline', true, at(19, 45), 'waiting'],
+    ['two sessions: long after', true, at(23, 59, 59), 'waiting'],
+  ])('stops taking bids exactly at the deadline, %s', (_, hasClose, now, shown) => {
+    const hint = timeHint(running, 'running', now, hasClose);
+    expect(hint.shown).toBe(shown);
+    expect(hint.left === '').toBe(shown !== 'running');
+  });
+
+  it.each([
+    ['closed before its first deadline', 'Not open yet', closed, at(9, 0)],
+    ['closed a second before its first deadline', 'Not open yet', closed, at(17, 44, 59)],
+    ['closed at its first deadline, result to come', 'Waiting for result', closed, at(17, 45)],
+    [
+      'closed, open result in, close to come',
+      'Waiting for result',
+      { ...closed, Result: '123-6*-***' },
+      at(21),
+    ],
+    ['closed with its result declared', 'Closed for today', { ...closed, Result: '123-68-459' }, at(21)],
+    ['past its last deadline, result in', 'Closed for today', { ...running, Result: '123-68-459' }, at(20)],
+    [
+      'a draw past its deadline, result in',
+      'Closed for today',
+      { ...running, CloseBidTime: '', Result: '123-6' },
+      at(18),
+    ],
+  ])('%s says %s and counts nothing down', (_, status, entry, now) => {
+    expect(timeHint(entry, marketState(entry), now, true)).toMatchObject({ status, left: '' });
+  });
+
+  it('never names a time the data does not give for the opening of bids', () => {
+    for (let now = 0; now < 86_400; now += 600) {
+      expect(timeHint(closed, 'closed', now, true).status).not.toMatch(/\d/);
+    }
+  });
+
+  it.each([at(9), at(21)])('a closed market the server says is done for today is closed at %i s', (now) => {
+    // Made void early: no session opens later and no result is to come, stars or not.
+    const [voided] = readMarketEntries([{ ...main!, GameRunning: false, ClosedForToday: true }]);
+    expect(timeHint(voided!, marketState(voided!), now, true)).toMatchObject({
+      status: 'Closed for today',
+      left: '',
+    });
+  });
+
+  it('reads only a true ClosedForToday', () => {
+    expect(readMarketEntries([{ ...main!, ClosedForToday: 'true' }])[0]!.ClosedForToday).toBe(false);
+  });
+
+  it("a market off today, or with unreadable times, keeps the server's word", () => {
     const [odd] = readMarketEntries([
-      { OpenTime: 'soon', OpenBidTime: '', IsAvailable: true, GameRunning: false },
+      { OpenTime: 'soon', OpenBidTime: '', CloseBidTime: 'late', IsAvailable: true, GameRunning: false },
     ]);
     expect(timeHint(odd!, 'closed', 0, true).status).toBe('Closed for today');
-    expect(timeHint({ ...main!, IsAvailable: false }, 'off', 0, true).status).toBe('Today Off');
+    expect(timeHint({ ...odd!, GameRunning: true }, 'running', at(23), true)).toMatchObject({
+      status: 'Running Now',
+      left: '',
+    });
+    expect(timeHint({ ...running, IsAvailable: false }, 'off', at(9), true).status).toBe('Today Off');
   });
 });

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { answer } from '../core/testing/fake-operator.ts';
 import { startApp, type TestApp } from '../core/testing/harness.ts';
-import { localIsoDate } from './calendar-date.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -27,7 +26,7 @@ describe.each([
     const app = startApp({ signedIn: true });
     app.operator.hold(endpoint);
     await app.open(screen);
-    const today = localIsoDate(new Date());
+    const today = marketToday();
     expect(app.text('screenTitle')).toBe(heading);
     expect(app.find<HTMLInputElement>('Date').value).toBe(today);
     expect(app.operator.last(endpoint)?.fields).toEqual([
@@ -62,7 +61,7 @@ describe.each([
     await app.fill('Date', '2024-02-29');
     await app.fill('Date', '');
     expect(app.operator.sent(endpoint).map((request) => request.fields[1])).toEqual([
-      ['FromDate', localIsoDate(new Date())],
+      ['FromDate', marketToday()],
       ['FromDate', '2024-02-29'],
       ['FromDate', ''],
     ]);
@@ -88,12 +87,33 @@ describe.each([
 });
 
 describe('result history date', () => {
-  it('is the device calendar date read when the screen opens', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 2, 10, 0, 30));
-    const app = startApp({ signedIn: true });
-    await app.open('gameresult_main');
-    expect(app.find<HTMLInputElement>('Date').value).toBe('2024-03-10');
-    expect(app.operator.last('GameResult_MainMarket')?.fields[1]).toEqual(['FromDate', '2024-03-10']);
+  const phoneZone = process.env.TZ;
+  afterEach(() => {
+    vi.useRealTimers();
+    if (phoneZone === undefined) delete process.env.TZ;
+    else process.env.TZ = phoneZone;
   });
+
+  // 01:00 of 10 March in the markets' zone on the operator's clock; the phone's clock is nine and
+  // a half hours behind, so by its own reckoning it is still the 9th everywhere.
+  it.each(['UTC', 'America/Los_Angeles', 'Asia/Kolkata', 'Asia/Tokyo'])(
+    "is the markets' today on the operator's clock, on a phone in %s",
+    async (zone) => {
+      process.env.TZ = zone;
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const phoneBehind = 9.5 * 3600_000;
+      vi.setSystemTime(Date.parse('2024-03-09T19:30:00Z') - phoneBehind);
+      const app = startApp({ signedIn: true, operatorTime: () => Date.now() + phoneBehind });
+      // The board asked first: its reply told the time before the result history opens.
+      app.operator.on('TodayGames', answer.ok([]));
+      await app.open('index');
+      await app.open('gameresult_main');
+      expect(app.find<HTMLInputElement>('Date').value).toBe('2024-03-10');
+      expect(app.operator.last('GameResult_MainMarket')?.fields[1]).toEqual(['FromDate', '2024-03-10']);
+    },
+  );
 });
+
+function marketToday(): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(new Date());
+}

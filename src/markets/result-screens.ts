@@ -6,7 +6,6 @@ import { icon } from '../core/icons.ts';
 import { asRecord, asRecords, text } from '../core/json.ts';
 import { AdminId } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
-import { localIsoDate } from './calendar-date.ts';
 import { chartControl } from './chart-choice.ts';
 import type { ChartFamily } from './chart-days.ts';
 
@@ -46,7 +45,7 @@ export const RESULT_SCREENS: readonly ResultScreen[] = [
 
 function resultScreen(row: ResultScreen): Screen {
   return (ctx) => {
-    const date = el('input', { type: 'date', id: 'Date', name: 'Date', value: localIsoDate(new Date()) });
+    const date = el('input', { type: 'date', id: 'Date', name: 'Date', value: ctx.clock.market().date });
     if (!requireLogin(ctx)) return;
     const list = el(
       'section',

@@ -20,7 +20,7 @@ export const CLOSED = {
   Id: 12,
   Title: 'Milan Day',
   SubTitle: 'Draw 11:00',
-  Result: '***-**-***',
+  Result: '140-59-234',
   OpenTime: '10:00 AM',
   OpenBidTime: '09:45 AM',
   CloseTime: '12:00 PM',

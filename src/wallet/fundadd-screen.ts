@@ -1,3 +1,4 @@
+import { balanceBadge, FetchingBalance } from '../core/balance.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin } from '../core/guard.ts';
 import { header } from '../core/header.ts';
@@ -24,8 +25,10 @@ export const FUND_ENTRIES: readonly MenuCard[] = [
   },
 ];
 
-/** The wallet menu: one entry per wallet screen. */
+/** The wallet menu: one entry per wallet screen, under the balance a player comes here about. */
 export const fundadd: Screen = (ctx) => {
   if (!requireLogin(ctx)) return;
-  ctx.mount(header(ctx, 'Funds'), menuCards(ctx, 'Funds', 'fund-', FUND_ENTRIES), footer(ctx));
+  const badge = balanceBadge();
+  ctx.mount(header(ctx, 'Funds', badge), menuCards(ctx, 'Funds', 'fund-', FUND_ENTRIES), footer(ctx));
+  FetchingBalance(ctx, badge);
 };

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScreenName } from '../core/screen-names.ts';
+import { answer } from '../core/testing/fake-operator.ts';
 import { DEMO_ADMIN, startApp } from '../core/testing/harness.ts';
 import { FUND_ENTRIES } from './fundadd-screen.ts';
 import { SCREENS } from './screens.ts';
@@ -46,7 +47,18 @@ describe('funds menu', () => {
       ['Fund Withdraw History', 'You can see history of your fund withdrawals'],
     ]);
     expect(app.has('footer')).toBe(true);
-    expect(app.operator.requests).toEqual([]);
+    expect(app.operator.endpoints()).toEqual(['FetchingBalance']);
+  });
+
+  it('shows the balance, fetched for the player', async () => {
+    const app = startApp({ signedIn: true });
+    app.operator.on('FetchingBalance', answer.json({ Status: true, Balance: 4425.5 }));
+    await app.open('fundadd');
+    expect(app.operator.last('FetchingBalance')?.fields).toEqual([
+      ['UserId', '7'],
+      ['AdminId', '1'],
+    ]);
+    expect(app.text('mybalance')).toBe('4425.50');
   });
 
   it.each(FUND_ENTRIES.map(({ title, opens }) => [title, opens]))('"%s" opens %s', async (_, opens) => {

@@ -1,8 +1,9 @@
 import { resolveScreen } from '../../screen-registry.ts';
+import { operatorClock } from '../market-clock.ts';
 import { memoryNavigation } from '../navigation.ts';
 import { readAhead } from '../read-ahead.ts';
 import type { ScreenName } from '../screen-names.ts';
-import { createServiceClient } from '../service-client.ts';
+import { createServiceClient, type Transport } from '../service-client.ts';
 import type { Settings } from '../settings.ts';
 import { createShell, type Screen } from '../shell.ts';
 import { memoryStore } from '../stores.ts';
@@ -48,6 +49,19 @@ export interface AppOptions {
   readonly sensor?: boolean;
   /** Screens to use in place of the real ones (for the shell's own tests). */
   readonly screens?: Partial<Record<ScreenName, Screen>>;
+  /**
+   * The operator's clock (ms since the epoch): its replies then carry it in their `Date` header, as
+   * a real server's do. Without it the replies tell no time and the phone's clock (`Date`) counts.
+   */
+  readonly operatorTime?: () => number;
+}
+
+/** The fake operator's replies stamped with its own clock, to the second as HTTP has it. */
+function stampedTransport(transport: Transport, operatorTime: () => number): Transport {
+  return async (url, body, token) => {
+    const reply = await transport(url, body, token);
+    return { ...reply, date: new Date(operatorTime()).toUTCString() };
+  };
 }
 
 function textValues(values: Record<string, unknown> = {}): Record<string, string> {
@@ -77,7 +91,11 @@ export function startApp(options: AppOptions = {}) {
   const overrides = options.screens ?? {};
   /** Every screen whose code was asked for, in order: opened or loaded ahead. */
   const loaded: ScreenName[] = [];
-  const reads = readAhead(createServiceClient(TEST_SETTINGS.api, operator.transport));
+  const clock = operatorClock();
+  const transport = options.operatorTime
+    ? stampedTransport(operator.transport, options.operatorTime)
+    : operator.transport;
+  const reads = readAhead(createServiceClient(TEST_SETTINGS.api, clock.timed(transport)));
   const shell = createShell({
     root,
     resolveScreen: async (name) => {
@@ -91,6 +109,7 @@ export function startApp(options: AppOptions = {}) {
     client: reads.client,
     readAhead: reads.send,
     settings: TEST_SETTINGS,
+    clock,
   });
 
   function find<T extends HTMLElement = HTMLElement>(id: string): T {
@@ -111,6 +130,7 @@ export function startApp(options: AppOptions = {}) {
   return {
     operator,
     device,
+    clock,
     local,
     session,
     navigation,

@@ -359,7 +359,7 @@ export const SCREEN_CASES: readonly ScreenCase[] = [
     session: IN_MARKET,
     reads: ['LoginUser', 'choosegame'],
   },
-  listScreen('fundadd', []),
+  listScreen('fundadd', ['FetchingBalance']),
   {
     ...listScreen('addpoint', ['AdminData', 'FetchingBalance']),
     upi: true,
