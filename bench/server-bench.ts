@@ -329,6 +329,7 @@ async function slipInProcess(server: ServerHandle, clock: BenchClock, problems: 
     minAppVersion: 3,
     sealer: createSealer(DEV_MPIN_KEY),
     now: () => clock.now,
+    codeLength: 6,
     codeDigest: createCodeKeyer(DEV_MPIN_KEY),
   };
   const handler = ENDPOINTS.SaveBid_MainMarket!;
@@ -342,6 +343,8 @@ async function slipInProcess(server: ServerHandle, clock: BenchClock, problems: 
       fields,
       userId,
       address: '127.0.0.1',
+      device: '',
+      ensureDevice: () => '',
       startSession: () => {},
       endSession: () => {},
     })) as { Status?: unknown; Message?: unknown };

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_PLAYER, openRunningMarket, settle, signIn, startApp, visit } from './support/a11y-app.ts';
 import { axeFindings, checkScreen, recordPolicyViolations } from './support/a11y-checks.ts';
+import { awaitingCode } from './support/players.ts';
 
 // Every screen a player can reach without a special server state, checked with axe, for touch
 // targets and overflow at phone size, pictured, and watched for content-security-policy blocks.
@@ -63,6 +64,7 @@ test.describe('signed out', () => {
     await visit(page, 'forgotpassword');
     await checkScreen(page, testInfo, 'forgotpassword');
 
+    await awaitingCode(page.request, '9123456780');
     await page.evaluate(() => {
       sessionStorage.setItem('sendtype', 'R');
       sessionStorage.setItem('mobileno', '9123456780');
@@ -298,6 +300,9 @@ test.describe('signed in', () => {
         await checkScreen(page, testInfo, game);
         if (game === 'jodibulk') await expectGridForKeyboard(page);
         await page.goBack();
+        // The grid now holds a stake: leaving asks first.
+        if (game === 'jodibulk')
+          await page.locator('#native-alerts').getByRole('button', { name: 'Leave' }).click();
         await settle(page, family.menu);
       }
     });
@@ -350,10 +355,11 @@ test('a keyboard alone signs in, submits a slip, walks the side menu and logs ou
   await page.keyboard.press('Enter');
   const success = page.locator('#success');
   await expect(success).toBeVisible();
-  await expect(success).toHaveAccessibleDescription('Bid Successfully Submitted');
+  await expect(success).toHaveAccessibleDescription(/^1 bid, 10 points placed\. Balance [\d,]+\.\d\d$/);
   await expect(success.locator('button')).toBeFocused();
-  // The screen opens afresh for the next number.
+  // The slip empties in place; closing the message leads on to the next number.
   await expect(page.locator('.bid-slip .slip-row')).toHaveCount(0);
+  await page.keyboard.press('Enter');
   await expect(page.locator('#Digit')).toBeFocused();
 
   await page.keyboard.press('Shift+Tab');
@@ -367,7 +373,7 @@ test('a keyboard alone signs in, submits a slip, walks the side menu and logs ou
   await page.keyboard.press('Enter');
   await expect(page.locator('#sidemenu')).toHaveClass(/is-open/);
   const logout = page.locator('#sidemenu .side-menu-entry', { hasText: 'Logout' });
-  await tabTo(page, '#sidemenu button.side-menu-entry:last-of-type');
+  await tabTo(page, '#sidemenu .side-menu-group:last-of-type button.side-menu-entry:last-of-type');
   await expect(logout).toBeFocused();
   await page.keyboard.press('Enter');
   await settle(page, 'login');

@@ -40,10 +40,10 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
 
   await signIn(page, player);
 
-  // "Set MPin" is an entry of the rates screen's menu only.
+  // "Set MPIN" is an entry of the rates screen's menu only.
   await chooseFromSideMenu(page, 'Game Rates');
   await expectScreen(page, 'gamerate');
-  await chooseFromSideMenu(page, 'Set MPin');
+  await chooseFromSideMenu(page, 'Set MPIN');
   await expectScreen(page, 'setmpin');
   await expect(page.locator('#MobileNo')).toHaveValue(player.mobile);
   // The code goes only to the player's phone; the reply acknowledges, and the server judges the entry.
@@ -51,7 +51,7 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
   const nextCode = expectCodeFor(player.mobile);
   await page.locator('#btnsend').click();
   const code = await nextCode();
-  expect(code).toMatch(/^\d{4}$/);
+  expect(code).toMatch(/^\d{6}$/);
   expect(await (await codeReply).text()).not.toContain(code);
   await expect(page.locator('#OTPValue')).toBeVisible();
   await snap(page, testInfo, '04-setmpin-code');
@@ -62,7 +62,7 @@ test('a new player registers, signs out and in, changes the MPIN and unlocks wit
   await page.locator('#CMPin').fill(newMpin);
   await snap(page, testInfo, '05-setmpin-new');
   await page.locator('#btnSubmit').click();
-  await acceptNativeAlert(page, 'Success', 'M-Pin updated successfully');
+  await acceptNativeAlert(page, 'Success', 'MPIN updated successfully');
   // An accepted change signs the player out.
   await expectScreen(page, 'login');
 
@@ -119,7 +119,7 @@ test('a player who forgot the MPIN signs out from the unlock, recovers the passw
   await restarted.locator('#btnsend').click();
   const code = await nextCode();
   // A wrong code passes the device (the server keeps the code) and is refused by the server.
-  await restarted.locator('#OTPValue').fill(code === '0000' ? '0001' : '0000');
+  await restarted.locator('#OTPValue').fill(code === '000000' ? '000001' : '000000');
   await restarted.locator('#btnverify').click();
   await restarted.locator('#Password').fill(newPassword);
   await restarted.locator('#CPassword').fill(newPassword);

@@ -94,13 +94,14 @@ test('motor, sangam and jodi bulk bids in the open session take their totals off
   await expect(submit).toBeEnabled();
   await snap(page, testInfo, 'jodibulk-grid');
   await submit.click();
-  await expect(page.locator('#success #successmsg')).toHaveText('Bid Successfully Submitted');
+  await expect(page.locator('#success #successmsg')).toHaveText('2 bids, 35 points placed. Balance 887.50');
   await snap(page, testInfo, 'jodibulk-submitted');
-  // The screen reopens with an empty grid once the success has shown.
+  // The grid empties in place while the message of what was placed waits for the player.
   await expect(page.locator('.grid-cell.is-active')).toHaveCount(0);
   await expect(page.locator('#totalPoint')).toHaveText('0');
   await expect(submit).toBeDisabled();
   await expectBalance(page, 887.5);
+  await page.locator('#success').getByRole('button', { name: 'Ok' }).click();
 
   // The player's own bid history lists them, newest first, down to the balance left.
   await backToMenu(page);
@@ -112,11 +113,15 @@ test('motor, sangam and jodi bulk bids in the open session take their totals off
   await expectScreen(page, 'bidinghistory_mm');
   const items = page.locator('#bidhistory .history-item');
   await expect(
-    items.locator('.history-line').filter({ hasText: 'Bid No:' }).locator('.history-value'),
+    items.locator('.history-line').filter({ hasText: 'Number played:' }).locator('.history-value'),
   ).toHaveText(['45', '07', '5-128', '128-456', '123', '120', '130', '230']);
   await expect(
-    items.first().locator('.history-figure').filter({ hasText: 'Current Balance' }).locator('.history-value'),
-  ).toHaveText('₹ 887.5');
+    items
+      .first()
+      .locator('.history-figure')
+      .filter({ hasText: 'Balance after bid' })
+      .locator('.history-value'),
+  ).toHaveText('887.5 points');
   await snap(page, testInfo, 'bidinghistory');
 
   // The server booked every bid as sent: slip rows newest first, grid cells in number order.

@@ -29,6 +29,8 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     distDir: process.env.E2E_DIST_DIR || 'dist',
     timeZone: MARKET_TIME_ZONE,
     now: journeyClock(),
+    // The journeys' helpers register players as if from addresses of their own (see support/players.ts).
+    trustProxy: ['127.0.0.1', '::1'],
     onCodeIssued: (issue) => appendFileSync(codesPath, `${JSON.stringify(issue)}\n`),
   });
   process.env.E2E_BASE_URL = server.url;

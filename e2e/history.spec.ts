@@ -23,7 +23,7 @@ function figure(item: Locator, caption: string): Locator {
 
 async function points(item: Locator, caption: string): Promise<number> {
   const value = (await figure(item, caption).locator('.history-value').textContent()) ?? '';
-  return Number(value.replace('₹', '').trim());
+  return Number(value.replace('points', '').trim());
 }
 
 test('bids placed on a market show up in its filtered history with the balance before and after each', async ({
@@ -62,12 +62,14 @@ test('bids placed on a market show up in its filtered history with the balance b
     await expect(item.locator('.history-heading')).toContainText(market);
     await expect(item).toContainText(`Session: ${session}`);
     const number =
-      (await item.locator('.history-line', { hasText: 'Bid No:' }).locator('.history-value').textContent()) ??
-      '';
-    const stake = await points(item, 'Bid Points');
+      (await item
+        .locator('.history-line', { hasText: 'Number played:' })
+        .locator('.history-value')
+        .textContent()) ?? '';
+    const stake = await points(item, 'Points played');
     shown.push(`${number}:${stake}`);
-    const before = await points(item, 'Before Balance');
-    const after = await points(item, 'Current Balance');
+    const before = await points(item, 'Balance before bid');
+    const after = await points(item, 'Balance after bid');
     expect(before - after).toBe(stake);
     // Newest first: each bid's balance after is the balance the next newer one started from.
     if (newerBefore !== undefined) expect(after).toBe(newerBefore);

@@ -1,8 +1,9 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
+import { misspellingsIn } from '../src/core/corrections.ts';
 import { settle, startApp } from './support/a11y-app.ts';
 import { axeFindings } from './support/a11y-checks.ts';
-import { layoutFaults, setTextSize } from './support/layout-checks.ts';
+import { layoutFaults, setTextSize, shownTexts, weakFieldStates } from './support/layout-checks.ts';
 import { FAMILIES, type Look, walkGames, walkSignedIn, walkSignedOut } from './support/tour.ts';
 
 // Every screen of the walk at the common phone widths, with the longest texts an operator is
@@ -65,6 +66,9 @@ function looker(page: Page): Look {
       expect.soft(await layoutFaults(page), `${name} at ${width} px`).toEqual([]);
       if (width === 390) {
         await page.screenshot({ path: `${PICTURES}/${name}.png`, fullPage: true, animations: 'disabled' });
+        // What the screen says, against the table of corrections: no misspelling the table fixes.
+        expect.soft(misspellingsIn(await shownTexts(page)), `misspelt on ${name}`).toEqual([]);
+        expect.soft(await weakFieldStates(page), `number field states on ${name}`).toEqual([]);
       }
     }
     await page.setViewportSize({ width: 320, height: HEIGHT });
@@ -118,6 +122,26 @@ for (const family of FAMILIES) {
   });
 }
 
+test('every state of a number field reads as well in the dark as in the light', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
+  const look: Look = async (name) => {
+    expect.soft(await weakFieldStates(page), `number field states on ${name} in the dark`).toEqual([]);
+    await page.screenshot({ path: `${PICTURES}/dark/${name}.png`, fullPage: true, animations: 'disabled' });
+    if (name === 'singlepanna') {
+      // Typed for real: a number the game takes, then one no key can mend, each with its text readable.
+      for (const typed of ['128', '11']) {
+        await page.locator('#Digit').fill('');
+        await page.locator('#Digit').pressSequentially(typed);
+        expect.soft(await weakFieldStates(page), `singlepanna after ${typed} in the dark`).toEqual([]);
+      }
+      await expect(page.locator('#Digit')).toHaveAttribute('aria-invalid', 'true');
+      await page.screenshot({ path: `${PICTURES}/dark/${name}-wrong.png`, animations: 'disabled' });
+      await page.locator('#Digit').fill('');
+    }
+  };
+  expect(await walkGames(page, FAMILIES[0], look)).toBe(true);
+});
+
 test('the dark theme keeps every text as readable as the light one', async ({ page }) => {
   await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
   const look: Look = async (name) => {
@@ -144,7 +168,7 @@ test('the checks see what they are meant to see', async ({ page }) => {
     wide.style.width = '600px';
     wide.style.height = '10px';
     const narrow = document.createElement('p');
-    narrow.textContent = 'Passbook';
+    narrow.textContent = 'Passbok';
     narrow.style.width = '30px';
     // Laid over the login button, as a badge that lost its place would be.
     const stray = document.createElement('button');
@@ -155,8 +179,16 @@ test('the checks see what they are meant to see', async ({ page }) => {
       top: `${login.top + window.scrollY}px`,
       left: `${login.left}px`,
     });
-    document.querySelector('#screen')?.append(title, wide, narrow, stray);
+    // A number field whose text is as light as the ground it gets once done, as the dark theme had.
+    const faint = document.createElement('input');
+    faint.id = 'Faint';
+    faint.className = 'number-field';
+    faint.style.color = '#e8f4ec';
+    document.querySelector('#screen')?.append(title, wide, narrow, stray, faint);
   });
+  expect(misspellingsIn(await shownTexts(page))).toEqual(['Passbok']);
+  expect(await weakFieldStates(page)).toContainEqual(expect.stringMatching(/^Faint done: 1\.\d\d:1$/));
+  await page.locator('#Faint').evaluate((field) => field.remove());
   // Under the stray button now, so tapped from the page itself.
   await page.locator('#btnlogin').evaluate((button: HTMLElement) => button.click());
   await expect(page.locator('#UserName')).toBeFocused();
@@ -168,7 +200,7 @@ test('the checks see what they are meant to see', async ({ page }) => {
     /^text cut: h2/,
     /^wider than the screen: div/,
     /^the page scrolls sideways/,
-    /^word broken in two: "Passbook"/,
+    /^word broken in two: "Passbok"/,
     /^overlap: button#btnlogin.* and button "Stray"/,
     /^focus ring over the red border: input#UserName/,
   ]) {

@@ -58,7 +58,7 @@ test('a player saves bank details, files a withdrawal and finds it in the histor
   await expectScreen(page, 'withdrawalhistory');
   const request = page.locator('#historyList .history-card');
   await expect(request).toHaveCount(1);
-  await expect(request.locator('.amount')).toHaveText(' -₹ 600');
+  await expect(request.locator('.amount')).toHaveText('-600');
   await expect(request).toContainText('Pending');
   await expect(request).toContainText('PhonePe - journey@ybl');
   await snap(page, testInfo, '05-withdrawalhistory');

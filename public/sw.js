@@ -34,6 +34,18 @@ function markedOffline(cached) {
   return new Response(cached.body, { status: cached.status, statusText: cached.statusText, headers });
 }
 
+// Only the app's own start page may become the page of an offline start: any other address of the
+// origin a player opens (an API reply, an upload, the manifest, an error page) would otherwise show
+// in its place the next time the network is gone.
+function isStartPage(url, response) {
+  const scope = new URL(self.registration.scope);
+  const isStart = url.pathname === scope.pathname || url.pathname === `${scope.pathname}index.html`;
+  const type = response.headers.get('Content-Type') || '';
+  return (
+    isStart && url.search === '' && response.ok && !response.redirected && response.type === 'basic' && /^text\/html\b/i.test(type)
+  );
+}
+
 self.addEventListener('fetch', (event) => {
   const { request } = event;
   if (request.method !== 'GET') return;
@@ -45,8 +57,10 @@ self.addEventListener('fetch', (event) => {
       Promise.resolve(event.preloadResponse)
         .then((preloaded) => preloaded || fetch(request))
         .then((response) => {
-          const copy = response.clone();
-          if (response.ok) caches.open(SHELL).then((cache) => cache.put('./index.html', copy));
+          if (isStartPage(url, response)) {
+            const copy = response.clone();
+            caches.open(SHELL).then((cache) => cache.put('./index.html', copy));
+          }
           return response;
         })
         .catch(() => caches.match('./index.html').then(markedOffline)),

@@ -12,15 +12,17 @@ import { refuse } from './context.ts';
 import {
   allowedOrigin,
   bearerToken,
+  cameOverHttps,
+  clientAddress,
   cookieValue,
   corsHeaders,
   DEFAULT_APP_ORIGINS,
   type Fields,
-  isCrossOrigin,
   MAX_BODY_BYTES,
   parseForm,
   RequestProblem,
   readBody,
+  requestSource,
   resolveStatic,
   sendFile,
   sendJson,
@@ -29,14 +31,26 @@ import {
 } from './http/http.ts';
 import { seedDemo } from './operator/seed.ts';
 import {
+  CODE_LENGTHS,
   createSession,
+  DEFAULT_CODE_LENGTH,
   endSession,
   SESSION_COOKIE,
   SESSION_LIFETIME_MS,
   sessionUser,
+  sweepAbandoned,
 } from './rules/accounts.ts';
 import { isTimeZone } from './rules/clock.ts';
-import { createCodeKeyer, createSealer } from './rules/secrets.ts';
+import {
+  DEVICE_COOKIE,
+  DEVICE_FIELD,
+  DEVICE_TOKEN_MS,
+  deviceDigest,
+  isDeviceToken,
+  newDeviceToken,
+  rememberDevice,
+} from './rules/devices.ts';
+import { createCodeKeyer, createSealer, digest } from './rules/secrets.ts';
 import { type Database, openDatabase, storageFault } from './store/db.ts';
 import { startReader } from './store/reader.ts';
 import { startSlipWriter } from './store/slip-writer.ts';
@@ -59,7 +73,12 @@ export interface ServerOptions {
   readonly timeZone?: string;
   readonly mpinKey?: string;
   readonly minAppVersion?: number;
+  /** Always mark the cookies `Secure`; they are anyway on a request that came over HTTPS. */
   readonly cookieSecure?: boolean;
+  /** Proxies (by address) whose X-Forwarded-For and X-Forwarded-Proto are believed. */
+  readonly trustProxy?: readonly string[];
+  /** Digits of a one-time code, 4 or 6 (default 6); the client's VITE_CODE_LENGTH must match. */
+  readonly codeLength?: number;
   /** The app origins that may call the API from elsewhere (the phone apps' web views); see http/http.ts. */
   readonly appOrigins?: readonly string[];
   readonly synchronous?: 'FULL' | 'NORMAL';
@@ -93,9 +112,13 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
   if (!isTimeZone(timeZone)) throw new Error(`Unknown time zone ${timeZone}`);
   const log = options.log ?? (() => {});
   const mpinKey = options.mpinKey ?? DEV_MPIN_KEY;
-  if (!isKeyAllowed(options.host ?? '127.0.0.1', mpinKey, options.isDemo ?? false)) {
-    throw new Error('MPIN_KEY is the development key: set MPIN_KEY, or DEMO=1 for a demo');
+  const keyProblem = mpinKeyProblem(options.host ?? '127.0.0.1', mpinKey, options.isDemo ?? false);
+  if (keyProblem) throw new Error(keyProblem);
+  const codeLength = options.codeLength ?? DEFAULT_CODE_LENGTH;
+  if (!(CODE_LENGTHS as readonly number[]).includes(codeLength)) {
+    throw new Error(`A one-time code has ${CODE_LENGTHS.join(' or ')} digits, not ${codeLength}`);
   }
+  const trustedProxies = options.trustProxy ?? [];
   const synchronous = options.synchronous ?? 'FULL';
   const db = openDatabase(options.dbPath, synchronous);
   // Opened after the migrations above, so the writer's connection finds the schema current.
@@ -108,27 +131,40 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
     minAppVersion,
     sealer: createSealer(mpinKey),
     now: options.now ?? (() => new Date()),
+    codeLength,
     codeDigest: createCodeKeyer(mpinKey),
     onCodeIssued: options.onCodeIssued,
     slipWriter,
     reader,
   };
   if (options.seed !== false) await seedDemo(db, operator.sealer, operator.now(), timeZone);
+  sweepAbandoned(operator);
 
   const distDir = options.distDir ? path.resolve(options.distDir) : undefined;
   const uploadsDir = path.resolve(options.uploadsDir ?? path.join(import.meta.dirname, 'uploads'));
-  const cookieFlags = `HttpOnly; SameSite=Strict; Path=/; Max-Age=${SESSION_LIFETIME_MS / 1000}${options.cookieSecure ? '; Secure' : ''}`;
+  const cookie = (name: string, value: string, maxAgeMs: number, isHttps: boolean) =>
+    `${name}=${value}; HttpOnly; SameSite=Strict; Path=/; Max-Age=${Math.floor(maxAgeMs / 1000)}${
+      options.cookieSecure || isHttps ? '; Secure' : ''
+    }`;
 
   const appOrigins = options.appOrigins ?? DEFAULT_APP_ORIGINS;
 
   async function answerApi(request: IncomingMessage, response: ServerResponse, name: string): Promise<void> {
     const origin = allowedOrigin(request, appOrigins);
     const headers: Record<string, string> = corsHeaders(origin);
+    const cookies: string[] = [];
     let reply: unknown;
     let issuedToken: string | undefined;
+    let issuedDevice: string | undefined;
+    const isHttps = cameOverHttps(request, trustedProxies);
+    const source = requestSource(request, appOrigins, isHttps);
     try {
       const endpoint = Object.hasOwn(ENDPOINTS, name) ? ENDPOINTS[name] : undefined;
-      if (request.method !== 'POST') {
+      if (source === 'refused') {
+        // A page of another origin may not act for the player whose browser it runs in.
+        request.resume();
+        reply = refuse('This request did not come from the app and was refused');
+      } else if (request.method !== 'POST') {
         request.resume();
         reply = refuse('Please send the request as POST');
       } else if (!endpoint) {
@@ -139,24 +175,51 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
           await readBody(request, MAX_BODY_BYTES),
           request.headers['content-type'],
         );
+        // Cookies speak for the player only on requests of this origin; an app elsewhere sends tokens.
+        const isCookieTrusted = source !== 'app';
         // The session the request names (token or cookie) is the one logout ends.
-        const requestSession = sessionToken(request);
+        const requestSession = sessionToken(request, isCookieTrusted);
         const userId = sessionUser(operator, requestSession);
+        const sentDevice = fields[DEVICE_FIELD];
+        let device = deviceDigest(
+          typeof sentDevice === 'string' && isDeviceToken(sentDevice)
+            ? sentDevice
+            : isCookieTrusted
+              ? cookieValue(request, DEVICE_COOKIE)
+              : undefined,
+        );
+        // Without a device token, a client that holds a session is known by it (see rules/devices.ts).
+        const sessionDevice = userId !== null && requestSession ? `session:${digest(requestSession)}` : '';
+        const identity = () => device || sessionDevice;
+        const issueDevice = () => {
+          if (device !== '') return device;
+          issuedDevice = newDeviceToken();
+          cookies.push(cookie(DEVICE_COOKIE, issuedDevice, DEVICE_TOKEN_MS, isHttps));
+          device = deviceDigest(issuedDevice);
+          return device;
+        };
+        // Browsers and the apps keep what they are handed; a script that is neither may keep one
+        // cookie only, which must stay its session's, so it gets a device token only at sign-in.
+        const ensureDevice = () => (source === 'none' ? identity() : issueDevice());
         if (endpoint.needsUser && (userId === null || fields.UserId !== String(userId))) {
           reply = refuse('Please login again');
         } else {
           const call = {
             fields,
             userId,
-            address: request.socket.remoteAddress ?? '',
+            address: clientAddress(request, trustedProxies),
+            get device() {
+              return identity();
+            },
+            ensureDevice,
             startSession(id: number) {
               issuedToken = createSession(operator, id);
-              headers['Set-Cookie'] = `${SESSION_COOKIE}=${issuedToken}; ${cookieFlags}`;
+              cookies.unshift(cookie(SESSION_COOKIE, issuedToken, SESSION_LIFETIME_MS, isHttps));
+              rememberDevice(operator, issueDevice(), id);
             },
             endSession() {
               endSession(operator, requestSession);
-              headers['Set-Cookie'] =
-                `${SESSION_COOKIE}=; ${cookieFlags.replace(/Max-Age=\d+/, 'Max-Age=0')}`;
+              cookies.unshift(cookie(SESSION_COOKIE, '', 0, isHttps));
             },
           };
           reply =
@@ -170,10 +233,8 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
                 })
               : await endpoint.handle(operator, call);
           // An app on another origin gets no cookie back (its web view keeps none for a third
-          // party), so it is handed the token to send itself; a page of this origin never sees it.
-          if (issuedToken && origin && isCrossOrigin(request, origin)) {
-            reply = withSessionToken(reply, issuedToken);
-          }
+          // party), so it is handed the tokens to send itself; a page of this origin never sees them.
+          if (source === 'app') reply = withTokens(reply, issuedToken, issuedDevice);
         }
       }
     } catch (error) {
@@ -193,6 +254,8 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
     if (response.headersSent || response.destroyed) return;
     // A body left unread (too large) would be taken for the next request on this connection.
     if (!request.complete) headers.Connection = 'close';
+    // The session cookie goes first: a client that keeps one cookie keeps that one.
+    if (cookies.length > 0) response.setHeader('Set-Cookie', cookies);
     // The operator's own clock, not the machine's: the app counts its deadlines down from it.
     headers.Date = operator.now().toUTCString();
     sendJson(response, reply, headers, request.headers['accept-encoding']);
@@ -289,13 +352,18 @@ export async function startServer(options: ServerOptions): Promise<ServerHandle>
 }
 
 // The app's token header wins over the cookie, so a stale cookie cannot stand in for another player.
-function sessionToken(request: IncomingMessage): string | undefined {
-  return bearerToken(request) ?? cookieValue(request, SESSION_COOKIE);
+function sessionToken(request: IncomingMessage, isCookieTrusted: boolean): string | undefined {
+  return bearerToken(request) ?? (isCookieTrusted ? cookieValue(request, SESSION_COOKIE) : undefined);
 }
 
-function withSessionToken(reply: unknown, token: string): unknown {
+function withTokens(reply: unknown, session: string | undefined, device: string | undefined): unknown {
   if (typeof reply !== 'object' || reply === null || Array.isArray(reply)) return reply;
-  return { ...reply, SessionToken: token };
+  if (!session && !device) return reply;
+  return {
+    ...reply,
+    ...(session ? { SessionToken: session } : {}),
+    ...(device ? { DeviceToken: device } : {}),
+  };
 }
 
 // A reload on a screen path gets the app; a folder, a dot file or anything with an extension does not.
@@ -303,10 +371,27 @@ function isAppPath(pathname: string): boolean {
   return !pathname.endsWith('/') && path.extname(pathname) === '' && !/\/\./.test(pathname);
 }
 
-/** The development key seals MPINs only on the developer's own machine, or for a declared demo. */
-export function isKeyAllowed(host: string, mpinKey: string, isDemo: boolean): boolean {
+/** A key shorter than this is a placeholder, not a secret. */
+export const MPIN_KEY_MIN_LENGTH = 16;
+
+/**
+ * Why the server may not start on this key, or undefined. The development key seals MPINs only on
+ * the developer's own machine, or for a declared demo; off loopback a key must be a real secret.
+ */
+export function mpinKeyProblem(host: string, mpinKey: string, isDemo: boolean): string | undefined {
   const isLoopback = host === 'localhost' || host === '::1' || /^127\.\d+\.\d+\.\d+$/.test(host);
-  return mpinKey !== DEV_MPIN_KEY || isLoopback || isDemo;
+  if (isLoopback) return undefined;
+  if (mpinKey === DEV_MPIN_KEY) {
+    return isDemo ? undefined : 'MPIN_KEY is the development key: set MPIN_KEY, or DEMO=1 for a demo';
+  }
+  if (mpinKey.trim().length < MPIN_KEY_MIN_LENGTH) {
+    return `MPIN_KEY is too short: off loopback it must be at least ${MPIN_KEY_MIN_LENGTH} characters`;
+  }
+  return undefined;
+}
+
+export function isKeyAllowed(host: string, mpinKey: string, isDemo: boolean): boolean {
+  return mpinKeyProblem(host, mpinKey, isDemo) === undefined;
 }
 
 export function isBuilt(distDir: string): boolean {

@@ -9,10 +9,14 @@ export interface ServerConfig {
   readonly distDir: string;
   readonly uploadsDir: string;
   readonly timeZone: string;
-  /** Key material for the MPINs kept at rest; any text, stretched into an AES key. */
+  /** Key material for the MPINs kept at rest, stretched into an AES key; off loopback 16 characters or more. */
   readonly mpinKey: string;
   readonly minAppVersion: number;
   readonly cookieSecure: boolean;
+  /** Proxies whose X-Forwarded-For and X-Forwarded-Proto are believed, by address. */
+  readonly trustProxy: readonly string[];
+  /** Digits of a one-time code: 4 or 6. */
+  readonly codeLength: number;
   readonly synchronous: 'FULL' | 'NORMAL';
   /** A demo may run on the development key on any address; anything else must set MPIN_KEY. */
   readonly isDemo: boolean;
@@ -46,6 +50,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mpinKey: env.MPIN_KEY || DEV_MPIN_KEY,
     minAppVersion: number(env.MIN_APP_VERSION, 3),
     cookieSecure: flag(env.COOKIE_SECURE),
+    trustProxy: env.TRUST_PROXY ? parseOrigins(env.TRUST_PROXY) : [],
+    // Anything but 4 is the safer 6; the server refuses to start on neither.
+    codeLength: env.CODE_LENGTH?.trim() === '4' ? 4 : 6,
     synchronous: env.SQLITE_SYNCHRONOUS?.toUpperCase() === 'NORMAL' ? 'NORMAL' : 'FULL',
     isDemo: flag(env.DEMO),
     appOrigins: env.APP_ORIGINS ? parseOrigins(env.APP_ORIGINS) : DEFAULT_APP_ORIGINS,

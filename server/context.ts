@@ -13,6 +13,8 @@ export interface Operator {
   readonly minAppVersion: number;
   readonly sealer: Sealer;
   now(): Date;
+  /** Digits of a one-time code: 4 or 6. */
+  readonly codeLength: number;
   /** The keyed digest under which one-time codes are stored. */
   codeDigest(text: string): string;
   /** Told every code issued (the demo's console, a test's notebook); codes never go into a reply. */
@@ -43,8 +45,13 @@ export interface Call {
   readonly fields: Fields;
   /** The user the session cookie names, already checked against `UserId` where one is sent. */
   readonly userId: number | null;
-  /** The peer's network address, for limits per address. */
+  /** The peer's network address (or the one a trusted proxy names), for limits per address. */
   readonly address: string;
+  /** The digest of the device token the request came with, '' for none (see rules/devices.ts). */
+  readonly device: string;
+  /** The device's digest, handing the device a token first when it has none. */
+  ensureDevice(): string;
+  /** Signs the user in on this device, which is known to the account from then on. */
   startSession(userId: number): void;
   /** Ends the session this request was authenticated with, if any. */
   endSession(): void;

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { afterEach, expect, it } from 'vitest';
 import type { ServerHandle } from './app.ts';
+import { DEMO_POINTS, DEMO_WITHDRAWAL } from './operator/seed.ts';
 import {
   type BidInput,
   exited,
@@ -120,6 +121,8 @@ it('keeps every acknowledged slip, and no partial one, across a kill -9 under lo
     .get(again.userId);
   expect(bidDebits!.n).toBe(slips.length);
   expect(Number(ledger!.total)).toBe(Math.round(balance * 100));
-  expect(Math.round(balance * 100)).toBe(500000 - totals.reduce((sum, value) => sum + value, 0));
+  // The demo's welcome points, less every slip and the withdrawal the start-up seed leaves open.
+  const spent = totals.reduce((sum, value) => sum + value, 0) + DEMO_WITHDRAWAL * 100;
+  expect(Math.round(balance * 100)).toBe(DEMO_POINTS * 100 - spent);
   db.close();
 }, 40_000);

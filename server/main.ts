@@ -24,6 +24,8 @@ try {
     mpinKey: config.mpinKey,
     minAppVersion: config.minAppVersion,
     cookieSecure: config.cookieSecure,
+    trustProxy: config.trustProxy,
+    codeLength: config.codeLength,
     synchronous: config.synchronous,
     appOrigins: config.appOrigins,
     isDemo: config.isDemo,

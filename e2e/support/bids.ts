@@ -28,9 +28,12 @@ export async function addBids(page: Page, bids: readonly Bid[]): Promise<void> {
   await expect(page.locator('#totalPoint')).toHaveText(String(total));
 }
 
+/** The words of an accepted slip: what it placed and the balance after, with its digits grouped. */
+export const PLACED = /^\d+ bids?, [\d.]+ points? placed\. Balance [\d,]+\.\d\d$/;
+
 /**
- * Submits the slip of the open game screen. The accepted slip comes back empty once the screen has
- * reopened, with the balance asked for again.
+ * Submits the slip of the open game screen. The accepted slip empties in place, the balance is
+ * asked for again, and the message of what was placed waits for the player to close it.
  */
 export async function submitSlip(page: Page, testInfo: TestInfo, shot: string): Promise<void> {
   const submit = page.locator('#btnbidFinalSubmit_MainMarket');
@@ -39,11 +42,13 @@ export async function submitSlip(page: Page, testInfo: TestInfo, shot: string): 
   await submit.click();
   const success = page.locator('#success');
   await expect(success).toBeVisible();
-  await expect(success.locator('#successmsg')).toHaveText('Bid Successfully Submitted');
-  await snap(page, testInfo, `${shot}-submitted`);
-  // No need to close the dialog: the screen reopens by itself, empty, 1500 ms later.
+  await expect(success.locator('#successmsg')).toHaveText(PLACED);
   await expect(page.locator('.bid-slip .slip-row')).toHaveCount(0);
   await expect(page.locator('#totalPoint')).toHaveText('0');
+  await snap(page, testInfo, `${shot}-submitted`);
+  await success.getByRole('button', { name: 'Ok' }).click();
+  await expect(success).toBeHidden();
+  await expect(page.locator('#slipStatus')).toHaveText(PLACED);
 }
 
 /** From the game-type menu, plays one game screen's bids and submits them. */

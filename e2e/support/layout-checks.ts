@@ -5,8 +5,8 @@ import { smallTargets } from './a11y-checks.ts';
 // anything wider than the screen, text cut off, words broken in two, controls too small to hit or
 // lying on one another, and a focus ring drawn over a field's red border.
 
-/** Drawn off-screen on purpose and moved by the app itself: the notice ticker and the banner slides. */
-const MOVING = '.marquee, .banner-viewport';
+/** Drawn off-screen on purpose and moved by the app itself: the banner slides. */
+const MOVING = '.banner-viewport';
 
 /** Every fault of the page as it stands, one line each, naming the element. */
 export async function layoutFaults(page: Page): Promise<string[]> {
@@ -59,8 +59,10 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       }
       const isClipX = style.overflowX === 'hidden' || style.overflowX === 'clip';
       const isClipY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+      // An ellipsis is a shortening chosen on purpose (the operator's name): the text stays whole for a reader.
+      const isShortened = style.textOverflow === 'ellipsis';
       if (
-        (isClipX && node.scrollWidth > node.clientWidth + 1) ||
+        (isClipX && !isShortened && node.scrollWidth > node.clientWidth + 1) ||
         (isClipY && node.scrollHeight > node.clientHeight + 1)
       ) {
         faults.push(`text cut: ${describe(node)}`);
@@ -96,10 +98,11 @@ export async function layoutFaults(page: Page): Promise<string[]> {
       readonly what: string;
     }
     const pieces: Piece[] = [];
-    // What a scrolling or clipping box hides of its content is not on show to lie over anything.
+    // What a scrolling or clipping box hides of its content is not on show to lie over anything;
+    // the text's own element counts, as a heading that ends in an ellipsis clips its own words.
     const visiblePart = (node: Element, box: DOMRect): DOMRect | null => {
       let { left, top, right, bottom } = box;
-      for (let at = node.parentElement; at && at !== document.body; at = at.parentElement) {
+      for (let at: Element | null = node; at && at !== document.body; at = at.parentElement) {
         const style = getComputedStyle(at);
         if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
         const clip = at.getBoundingClientRect();
@@ -183,4 +186,60 @@ export async function setTextSize(page: Page, percent: number): Promise<void> {
     // Through the style object, which the page's content security policy allows.
     document.documentElement.style.fontSize = size === 100 ? '' : `${size}%`;
   }, percent);
+}
+
+/** Everything the player reads or hears on the page as it stands: texts, names, hints, open dialogs. */
+export async function shownTexts(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const roots = [
+      ...document.querySelectorAll<HTMLElement>('#screen, .modal:not([hidden]), .native-box-backdrop'),
+    ];
+    const named = [
+      ...document.querySelectorAll('#screen [aria-label], #screen [placeholder], #screen [title]'),
+    ].map((node) =>
+      [node.getAttribute('aria-label'), node.getAttribute('placeholder'), node.getAttribute('title')].join(
+        ' ',
+      ),
+    );
+    return [document.title, ...roots.map((root) => root.textContent ?? ''), ...named].join('\n');
+  });
+}
+
+/**
+ * The contrast of a number field's text on its ground in each state its key rule gives it, for
+ * every number field on show; the field is put back as it was. Gives the states below `minimum`.
+ */
+export async function weakFieldStates(page: Page, minimum = 4.5): Promise<string[]> {
+  return page.evaluate((floor) => {
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+    const luminance = ([red = 0, green = 0, blue = 0]: number[]) => {
+      const linear = (value: number) => {
+        const share = value / 255;
+        return share <= 0.03928 ? share / 12.92 : ((share + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(red) + 0.7152 * linear(green) + 0.0722 * linear(blue);
+    };
+    const faults: string[] = [];
+    for (const field of document.querySelectorAll<HTMLInputElement>('#screen input.number-field')) {
+      if (field.type === 'hidden' || field.getClientRects().length === 0) continue;
+      const before = field.dataset.state;
+      for (const state of ['typing', 'done', 'wrong']) {
+        if (state === 'typing') delete field.dataset.state;
+        else field.dataset.state = state;
+        const style = getComputedStyle(field);
+        const ground = channels(style.backgroundColor);
+        // A ground that lets the page show through is judged on the page's own.
+        const seen =
+          ground.length === 4 && ground[3]! < 1
+            ? channels(getComputedStyle(document.body).backgroundColor)
+            : ground;
+        const [light, dark] = [luminance(channels(style.color)), luminance(seen)].sort((a, b) => b - a);
+        const ratio = (light! + 0.05) / (dark! + 0.05);
+        if (ratio < floor) faults.push(`${field.id} ${state}: ${ratio.toFixed(2)}:1`);
+      }
+      if (before === undefined) delete field.dataset.state;
+      else field.dataset.state = before;
+    }
+    return faults;
+  }, minimum);
 }

@@ -33,6 +33,8 @@ export function freshPlayer(): Player {
  */
 export async function registerByApi(request: APIRequestContext, player: Player, server = ''): Promise<void> {
   const reply = await request.post(`${server}api/app/DirectRegister`, {
+    // Registrations are limited per address: each player registers from one of its own.
+    headers: { 'X-Forwarded-For': `10.1.${randomInt(0, 256)}.${randomInt(1, 255)}` },
     form: {
       Name: player.name,
       MobileNo: player.mobile,
@@ -44,6 +46,17 @@ export async function registerByApi(request: APIRequestContext, player: Player, 
   const body = (await reply.json()) as { Status?: unknown; Message?: unknown };
   if (body.Status !== true)
     throw new Error(`Registration of ${player.mobile} refused: ${String(body.Message)}`);
+}
+
+/**
+ * A registration waiting for its code, as the register screen's code path leaves it: the server
+ * sends a registration code only for one. A second call within its 15 minutes finds it waiting.
+ */
+export async function awaitingCode(request: APIRequestContext, mobile: string): Promise<void> {
+  await request.post('api/app/TempRegister', {
+    headers: { 'X-Forwarded-For': `10.2.${randomInt(0, 256)}.${randomInt(1, 255)}` },
+    form: { Name: 'Journey Player', MobileNo: mobile, Password: `pw-${mobile}`, Mpin: '4821' },
+  });
 }
 
 /** Credits points as the operator does by hand, on the running server's database. */

@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { openRunningMarket, settle, signIn, startApp, visit } from './a11y-app.ts';
 import { addBids, type Bid } from './bids.ts';
 import { openMarketInOpenSession } from './games.ts';
+import { awaitingCode } from './players.ts';
 
 // The walk over every screen a player reaches, in stretches that each start from a fresh page. At
 // each stop `look` is called with a name for what is on show; it may resize the page and restyle
@@ -22,6 +23,7 @@ export async function walkSignedOut(page: Page, look: Look): Promise<void> {
   await look('register');
   await visit(page, 'forgotpassword');
   await look('forgotpassword');
+  await awaitingCode(page.request, '9123456780');
   await page.evaluate(() => {
     sessionStorage.setItem('sendtype', 'R');
     sessionStorage.setItem('mobileno', '9123456780');
@@ -136,6 +138,8 @@ export async function walkGames(page: Page, family: (typeof FAMILIES)[number], l
       await look(`${game}-slip`);
     }
     await page.goBack();
+    // A slip that holds bids is not thrown away without a word.
+    if (bids) await page.locator('#native-alerts').getByRole('button', { name: 'Leave' }).click();
     await settle(page, family.menu);
   }
   return true;

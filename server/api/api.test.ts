@@ -140,7 +140,36 @@ describe('start-up and settings', () => {
       ['AppVersion', '3'],
       ['UserId', player.userId],
     ]);
-    expect(other).toMatchObject({ Status: true, UserStatus: false });
+    expect(other).toMatchObject({ Status: true, UserStatus: false, SessionEnded: true });
+    expect(current.SessionEnded).toBe(false);
+  });
+
+  it('asks a player whose session ended to sign in again, and keeps the block for a blocked one', async () => {
+    const player = new Player(server);
+    await player.login();
+    const status = () =>
+      player.post('CheckAppStatus', [
+        ['AdminId', '1'],
+        ['AppVersion', '3'],
+        ['UserId', player.userId],
+      ]);
+    await player.post('Logout', player.user());
+    expect(await status()).toMatchObject({
+      UserStatus: false,
+      SessionEnded: true,
+      Message: 'Please login again',
+    });
+    await player.login();
+    server.db.prepare('UPDATE users SET blocked = 1 WHERE id = ?').run(Number(player.userId));
+    try {
+      expect(await status()).toMatchObject({
+        UserStatus: false,
+        SessionEnded: false,
+        Message: 'Sorry! You are blocked',
+      });
+    } finally {
+      server.db.prepare('UPDATE users SET blocked = 0 WHERE id = ?').run(Number(player.userId));
+    }
   });
 });
 
@@ -244,7 +273,7 @@ describe('sign-in and registration', () => {
     ]);
     expect(sent).toMatchObject({ Status: true, Data: null });
     const code = codes.last(mobile);
-    expect(code).toMatch(/^\d{4}$/);
+    expect(code).toMatch(/^\d{6}$/);
     expect(JSON.stringify(sent)).not.toContain(code);
     const saved = await player.post('SaveRegister', [
       ['MobileNo', mobile],
@@ -610,6 +639,40 @@ describe('wallet', () => {
     expect(info.Data).toEqual([
       { Value: 'BANK', Text: 'State Bank - 123456789012' },
       { Value: 'UPI_1', Text: 'PhonePe - demo@ybl' },
+    ]);
+  });
+
+  it.each([
+    ['an empty form', BANK.map(([field]) => [field, ''] as [string, string])],
+    ['blanks and spaces only', BANK.map(([field]) => [field, '   '] as [string, string])],
+    [
+      'a bank and branch name but no account number',
+      [
+        ['BankName', 'State Bank'],
+        ['BranchName', 'Fort'],
+        ['AccountHolderName', 'Demo Player'],
+      ] as Array<[string, string]>,
+    ],
+  ])('refuses %s as bank details and keeps what was saved before', async (_, blank) => {
+    const player = new Player(server);
+    await player.login();
+    await player.post('SaveUserBankInfo', [['UserId', player.userId], ...BANK]);
+    expect(await player.post('SaveUserBankInfo', [['UserId', player.userId], ...blank])).toEqual(
+      expect.objectContaining({ Status: false, Message: 'Please enter a bank account number or a UPI id' }),
+    );
+    const info = await player.post('LoadUserBankInfo', player.user());
+    expect(info.Info).toMatchObject({ AccountNumber: '123456789012', UPI_1: 'demo@ybl' });
+  });
+
+  it('saves details that name a UPI id alone', async () => {
+    const player = new Player(server);
+    await player.login();
+    const upiOnly = BANK.map(([field]) => [field, field === 'UPI_3' ? 'only@paytm' : ''] as [string, string]);
+    expect(await player.post('SaveUserBankInfo', [['UserId', player.userId], ...upiOnly])).toMatchObject({
+      Status: true,
+    });
+    expect((await player.post('LoadUserBankInfo', player.user())).Data).toEqual([
+      { Value: 'UPI_3', Text: 'Paytm - only@paytm' },
     ]);
   });
 

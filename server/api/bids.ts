@@ -22,7 +22,8 @@ import {
 import { formatPoints, parsePoints, pointsValue } from '../rules/money.ts';
 import { type Database, inGroupTransaction, inReadSnapshot, type Row, sql } from '../store/db.ts';
 import { InsufficientBalance } from '../store/ledger.ts';
-import { SessionSettled, type SlipOrder, settledMessage, storeSlip } from '../store/slip-store.ts';
+import { type KeyedSlipOrder, keptAnswer, readRequestKey, storeSlipOnce } from '../store/request-ids.ts';
+import { SessionSettled, settledMessage } from '../store/slip-store.ts';
 
 /** More bids than any screen builds in one slip (a full motor expansion is 120). */
 export const MAX_SLIP_BIDS = 1000;
@@ -140,10 +141,24 @@ function saveBids(isStarline: boolean) {
   return async (operator: Operator, call: Call) => {
     // One reading of the clock for the whole slip: the session check, its date and its stamp.
     const local = localNow(operator);
+    const endpoint = isStarline ? 'SaveBid_StarlineMarket' : 'SaveBid_MainMarket';
+    const reading = readRequestKey(call.fields, call.userId!, endpoint, operator.now().getTime());
+    if ('problem' in reading) return refuse(reading.problem);
+    const { key } = reading;
+    // A repeat gets its first answer whatever the market says by now; one that is still being
+    // stored meets its first copy in the writer's transaction instead.
+    const kept = key ? keptAnswer(operator.db, key) : undefined;
+    if (kept !== undefined) return kept;
     const slip = readSlip(operator, call.fields, isStarline, local);
-    if (typeof slip === 'string') return refuse(slip);
+    if (typeof slip === 'string') {
+      // The first copy may have been committed while this one was read (a session that closed in
+      // between): its answer, not a refusal, is the truth about this request.
+      const committed = key ? keptAnswer(operator.db, key) : undefined;
+      return committed ?? refuse(slip);
+    }
     const name = gameName(slip.schedule);
-    const order: SlipOrder = {
+    const answer = ok('Bid Successfully Submitted');
+    const order: KeyedSlipOrder = {
       userId: call.userId!,
       scheduleId: slip.schedule.id,
       marketId: slip.schedule.marketId,
@@ -161,17 +176,19 @@ function saveBids(isStarline: boolean) {
         secondNumber: bid.secondNumber,
         amount: bid.amount,
       })),
+      ...(key ? { once: { key, answer } } : {}),
     };
     try {
       // Slips arriving together share one commit; each reply waits for it.
-      if (operator.slipWriter) await operator.slipWriter.store(order);
-      else await inGroupTransaction(operator.db, () => storeSlip(operator.db, order));
+      const repeated = operator.slipWriter
+        ? await operator.slipWriter.store(order)
+        : await inGroupTransaction(operator.db, () => storeSlipOnce(operator.db, order));
+      return repeated ?? answer;
     } catch (error) {
       if (error instanceof InsufficientBalance) return refuse('Insufficient Wallet Balance');
       if (error instanceof SessionSettled) return refuse(error.message);
       throw error;
     }
-    return ok('Bid Successfully Submitted');
   };
 }
 

@@ -2,9 +2,11 @@ import type { Call, Endpoint, Operator } from '../context.ts';
 import { localNow, ok, refuse, stampNow } from '../context.ts';
 import { text } from '../http/http.ts';
 import { adminData } from '../operator/seed.ts';
+import { HIDDEN_CHARACTERS_REFUSED, hasHiddenCharacters, referenceKey } from '../rules/accounts.ts';
 import { formatPoints, parsePoints, pointsValue } from '../rules/money.ts';
 import { type Database, inTransaction, sql } from '../store/db.ts';
 import { InsufficientBalance, postEntry } from '../store/ledger.ts';
+import { keepAnswer, keptAnswer, type RequestKey, readRequestKey } from '../store/request-ids.ts';
 
 const BANK_FIELDS = [
   ['BankName', 'bank_name'],
@@ -47,16 +49,24 @@ function loadUserBankInfo(operator: Operator, call: Call) {
   return ok('', payoutAccounts(record), { Info: record });
 }
 
+const NO_PAYOUT_ACCOUNT = 'Please enter a bank account number or a UPI id';
+
 function saveUserBankInfo(operator: Operator, call: Call) {
   const values: string[] = [];
   for (const [field] of BANK_FIELDS) {
     const raw = call.fields[field];
     if (raw !== undefined && typeof raw !== 'string') return refuse(`${field} must be text`);
     const value = (raw ?? '').trim();
-    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is refused here
-    if (value.length > 100 || /[\u0000-\u001f\u007f]/.test(value)) return refuse(`${field} is not valid`);
+    if (hasHiddenCharacters(value)) return refuse(`${field}: ${HIDDEN_CHARACTERS_REFUSED}`);
+    if (value.length > 100) return refuse(`${field} is not valid`);
     values.push(value);
   }
+  const saved = Object.fromEntries(
+    BANK_FIELDS.map(([field], index) => [field, values[index]!]),
+  ) as BankRecord;
+  // Details that name no account a withdrawal could be paid to are no details: blanks never
+  // overwrite what the player saved before.
+  if (payoutAccounts(saved).length === 0) return refuse(NO_PAYOUT_ACCOUNT);
   sql(
     operator.db,
     `INSERT INTO bank_details (user_id, bank_name, branch_name, account_number, ifsc_code, account_holder_name,
@@ -73,7 +83,25 @@ function settingPaise(value: unknown): number | null {
   return typeof value === 'number' && Number.isFinite(value) ? Math.round(value * 100) : null;
 }
 
+/**
+ * The request's own key, or the answer to give it at once: its first answer when it is a repeat,
+ * a refusal when the id is malformed. Handlers here run start to end on this thread, so no copy
+ * of the request can slip in between this look-up and the booking's transaction.
+ */
+function requestKey(
+  operator: Operator,
+  call: Call,
+  endpoint: string,
+): { key: RequestKey | null } | { answer: unknown } {
+  const reading = readRequestKey(call.fields, call.userId!, endpoint, operator.now().getTime());
+  if ('problem' in reading) return { answer: refuse(reading.problem) };
+  const kept = reading.key ? keptAnswer(operator.db, reading.key) : undefined;
+  return kept === undefined ? reading : { answer: kept };
+}
+
 function sendWithdrawRequest(operator: Operator, call: Call) {
+  const once = requestKey(operator, call, 'SendWithdrawRequest');
+  if ('answer' in once) return once.answer;
   const userId = call.userId!;
   const amount = parsePoints(text(call.fields, 'Amount'));
   if (amount === null || amount === 0) return refuse('Please enter the points to withdraw');
@@ -112,7 +140,9 @@ function sendWithdrawRequest(operator: Operator, call: Call) {
         `Withdrawal request #${result.lastInsertRowid}`,
         createdAt,
       );
-      return ok('Withdrawal request sent successfully');
+      const answer = ok('Withdrawal request sent successfully');
+      if (once.key) keepAnswer(operator.db, once.key, answer);
+      return answer;
     });
   } catch (error) {
     if (error instanceof InsufficientBalance) return refuse('Insufficient Wallet Balance');
@@ -125,6 +155,8 @@ function sendWithdrawRequest(operator: Operator, call: Call) {
  * credited by the operator once the payment is seen on the operator's side.
  */
 function saveDeposit(operator: Operator, call: Call) {
+  const once = requestKey(operator, call, 'SaveDeposit');
+  if ('answer' in once) return once.answer;
   const amount = parsePoints(text(call.fields, 'Amount'));
   const minimum = settingPaise(adminData(operator.db).MinAddPoint) ?? 1;
   if (amount === null || amount < Math.max(minimum, 1)) {
@@ -137,12 +169,13 @@ function saveDeposit(operator: Operator, call: Call) {
   const stamp = stampNow(operator);
   const userId = call.userId!;
   return inTransaction(operator.db, () => {
-    // A payment reference is one payment, whichever app reported it. A claim by a second player
-    // leaves the first claim as it was, waiting for review, and is kept for the operator to see.
+    // A payment reference is one payment, whichever app reported it and however it was written
+    // (case, dots or dashes around it). A claim by a second player leaves the first claim as it
+    // was, waiting for review, and is kept for the operator to see.
     const claimed = sql(
       operator.db,
-      'SELECT id, user_id FROM deposits WHERE payment_id = ? ORDER BY id LIMIT 1',
-    ).get(paymentId);
+      "SELECT id, user_id FROM deposits WHERE upper(trim(payment_id, '._- ')) = ? ORDER BY id LIMIT 1",
+    ).get(referenceKey(paymentId));
     if (claimed) {
       if (Number(claimed.user_id) === userId) return refuse('This payment has already been recorded');
       sql(
@@ -156,7 +189,9 @@ function saveDeposit(operator: Operator, call: Call) {
       `INSERT INTO deposits (user_id, amount, paymode, payment_id, status, remark, created_at)
        VALUES (?, ?, ?, ?, 'Pending', 'Awaiting confirmation', ?)`,
     ).run(userId, amount, paymode, paymentId, stamp);
-    return ok('Payment recorded, points will be added after confirmation');
+    const answer = ok('Payment recorded, points will be added after confirmation');
+    if (once.key) keepAnswer(operator.db, once.key, answer);
+    return answer;
   });
 }
 

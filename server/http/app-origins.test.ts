@@ -77,7 +77,6 @@ describe('calls from the phone apps on another origin', () => {
   it.each([
     ['no origin (a tool)', {}],
     ['the server itself (the web build)', { Origin: 'same' }],
-    ['a foreign origin', { Origin: FOREIGN_ORIGIN }],
   ])('hands no token to %s', async (_, headers: Record<string, string>) => {
     const origin = headers.Origin === 'same' ? server.url.replace(/\/$/, '') : headers.Origin;
     const response = await login(origin ? { Origin: origin } : {});
@@ -85,7 +84,17 @@ describe('calls from the phone apps on another origin', () => {
     expect(reply.Status).toBe(true);
     expect(reply).not.toHaveProperty('SessionToken');
     expect(response.headers.get('set-cookie')).toMatch(/^operator_session=/);
-    if (origin === FOREIGN_ORIGIN) expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('signs no one in for a foreign origin: no token, no cookie, a refusal that says why', async () => {
+    const response = await login({ Origin: FOREIGN_ORIGIN });
+    expect(await response.json()).toEqual({
+      Status: false,
+      Message: 'This request did not come from the app and was refused',
+      Data: null,
+    });
+    expect(response.headers.get('set-cookie')).toBeNull();
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
   });
 
   it('takes the token header in place of the cookie, bound to its own player', async () => {
@@ -172,5 +181,62 @@ describe('app origins', () => {
     ]);
     expect(readConfig({}).appOrigins).toEqual(DEFAULT_APP_ORIGINS);
     expect(parseOrigins('')).toEqual([]);
+  });
+});
+
+describe('writes only from the app', () => {
+  // A page on another origin (another port or subdomain of the same site among them) must not act
+  // for the player whose browser runs it, though the browser sends the player's cookie with the
+  // request. The server's own pages and the allowed apps may; so may a client that is no browser.
+  const OTHER_PORT = 'http://127.0.0.1:1';
+  const REFUSED = 'This request did not come from the app and was refused';
+  let players = 0;
+
+  it.each([
+    ['the server’s own page', { Origin: 'own' }, 'saved'],
+    ['its own page that sends no Origin', { 'Sec-Fetch-Site': 'same-origin' }, 'saved'],
+    ['a client that is no browser', {}, 'saved'],
+    [
+      'a page of another port, an allowed app origin, with the cookie only',
+      { Origin: OTHER_PORT },
+      'Please login again',
+    ],
+    ['a page elsewhere', { Origin: FOREIGN_ORIGIN }, REFUSED],
+    ['an opaque origin', { Origin: 'null' }, REFUSED],
+    ['a page of the same site that sends no Origin', { 'Sec-Fetch-Site': 'same-site' }, REFUSED],
+    ['a page elsewhere that sends no Origin', { 'Sec-Fetch-Site': 'cross-site' }, REFUSED],
+  ])('from %s: %s', async (_, sent: Record<string, string>, outcome) => {
+    players += 1;
+    const player = await registeredPlayer(server, clock, `91230000${String(players).padStart(2, '0')}`, '0');
+    const headers: Record<string, string> = { ...sent, Cookie: player.cookie };
+    if (headers.Origin === 'own') headers.Origin = server.url.replace(/\/$/, '');
+    const reply = await (
+      await post(
+        'SaveUserBankInfo',
+        [
+          ...player.user(),
+          ['BankName', 'Forged Bank'],
+          ['BranchName', 'X'],
+          ['AccountNumber', '999'],
+          ['IFSC_Code', 'FORG0000001'],
+          ['AccountHolderName', 'Stranger'],
+          ['UPI_1', ''],
+          ['UPI_2', ''],
+          ['UPI_3', ''],
+          ['UPI_4', ''],
+        ],
+        headers,
+      )
+    ).json();
+    const saved = server.db
+      .prepare('SELECT bank_name FROM bank_details WHERE user_id = ?')
+      .get(Number(player.userId));
+    if (outcome === 'saved') {
+      expect(reply).toMatchObject({ Status: true });
+      expect(saved).toEqual({ bank_name: 'Forged Bank' });
+    } else {
+      expect(reply).toMatchObject({ Status: false, Message: outcome });
+      expect(saved).toBeUndefined();
+    }
   });
 });

@@ -370,15 +370,6 @@ function originMatches(origin: string, entry: string): boolean {
   return origin.startsWith(prefix) && /^\d{1,5}$/.test(origin.slice(prefix.length));
 }
 
-/** Whether the page that sent the request lives on another origin than this server. */
-export function isCrossOrigin(request: IncomingMessage, origin: string): boolean {
-  try {
-    return new URL(origin).host !== request.headers.host;
-  } catch {
-    return true;
-  }
-}
-
 /** The headers that let an allowed app origin read the reply. No credentials: the app sends its token. */
 export function corsHeaders(origin: string | undefined): Record<string, string> {
   // The app reads the operator's time from `Date`, which a page of another origin may not see unless told.
@@ -408,4 +399,72 @@ export function bearerToken(request: IncomingMessage): string | undefined {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return undefined;
   return /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header)?.[1];
+}
+
+/**
+ * Where a request comes from, as far as a browser tells: a page of this server (`same`), an allowed
+ * app origin (`app`), or a client that is no browser at all (`none`: no `Origin`, no
+ * `Sec-Fetch-Site`). Browsers send `Origin` with every cross-origin POST, and `Sec-Fetch-Site` with
+ * every request, so a request with neither was not made by a page on another site; it is the
+ * operator's command line, a test or a script, which could forge any header anyway, and it counts
+ * as a direct client. Anything else is `refused`: a page on another origin, also another port or
+ * subdomain of the same site, or an opaque origin.
+ */
+export type RequestSource = 'same' | 'app' | 'none' | 'refused';
+
+export function requestSource(
+  request: IncomingMessage,
+  appOrigins: readonly string[],
+  isHttps: boolean,
+): RequestSource {
+  const origin = request.headers.origin;
+  if (typeof origin === 'string') {
+    if (isOwnOrigin(origin, request.headers.host, isHttps)) return 'same';
+    return allowedOrigin(request, appOrigins) ? 'app' : 'refused';
+  }
+  const site = request.headers['sec-fetch-site'];
+  if (site === undefined) return 'none';
+  return site === 'same-origin' ? 'same' : 'refused';
+}
+
+function isOwnOrigin(origin: string, host: string | undefined, isHttps: boolean): boolean {
+  try {
+    const url = new URL(origin);
+    if (url.origin !== origin || host === undefined) return false;
+    return url.host === host && (!isHttps || url.protocol === 'https:');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The proxies whose forwarding headers are believed (their own addresses, as the server sees the
+ * peer); from anyone else `X-Forwarded-For` and `X-Forwarded-Proto` are ignored.
+ */
+function isTrustedProxy(request: IncomingMessage, trustedProxies: readonly string[]): boolean {
+  const peer = request.socket.remoteAddress ?? '';
+  return trustedProxies.includes(peer) || trustedProxies.includes(peer.replace(/^::ffff:/, ''));
+}
+
+// The proxy appends the address it saw last; entries before it are whatever the client wrote.
+function lastListed(header: string | string[] | undefined): string | undefined {
+  const value = Array.isArray(header) ? header.join(',') : header;
+  const last = value?.split(',').at(-1)?.trim();
+  return last && /^[0-9A-Fa-f:.]{2,45}$/.test(last) ? last : undefined;
+}
+
+/** The client's address: the peer's, or the one a trusted proxy names. */
+export function clientAddress(request: IncomingMessage, trustedProxies: readonly string[]): string {
+  const peer = request.socket.remoteAddress ?? '';
+  if (!isTrustedProxy(request, trustedProxies)) return peer;
+  return lastListed(request.headers['x-forwarded-for']) ?? peer;
+}
+
+/** Whether the request came over HTTPS: to this server directly, or to a trusted proxy. */
+export function cameOverHttps(request: IncomingMessage, trustedProxies: readonly string[]): boolean {
+  if ((request.socket as { encrypted?: boolean }).encrypted === true) return true;
+  if (!isTrustedProxy(request, trustedProxies)) return false;
+  const proto = request.headers['x-forwarded-proto'];
+  const value = Array.isArray(proto) ? proto.join(',') : proto;
+  return value?.split(',').at(-1)?.trim().toLowerCase() === 'https';
 }

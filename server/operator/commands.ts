@@ -168,7 +168,7 @@ the player holds now, up to what is owed, and leaves the rest owed; waive writes
 };
 
 function pendingLists(db: Database): Record<string, Row[]> {
-  return {
+  const lists: Record<string, Row[]> = {
     withdrawals: sql(
       db,
       `SELECT w.id, u.mobile, w.amount, w.account_text, w.created_at FROM withdrawals w
@@ -236,6 +236,12 @@ function pendingLists(db: Database): Record<string, Row[]> {
         at: String(row.created_at),
       })),
   };
+  // A count of second claims is news only where there is one: a column of zeros would bury it.
+  const deposits = lists.deposits ?? [];
+  if (deposits.every((row) => row['also claimed by'] === 0)) {
+    lists.deposits = deposits.map(({ 'also claimed by': _count, ...row }) => row);
+  }
+  return lists;
 }
 
 export const USAGE = `Usage: npm run operator -- <command> [--json]

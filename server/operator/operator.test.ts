@@ -11,7 +11,15 @@ import { createSealer } from '../rules/secrets.ts';
 import { type Database, openDatabase } from '../store/db.ts';
 import { balanceOf } from '../store/ledger.ts';
 import { runCommand } from './commands.ts';
-import { DEMO_MOBILE, DEMO_POINTS, SAMPLE_MOBILE, seedDemo, seedSampleActivity } from './seed.ts';
+import {
+  DEMO_MOBILE,
+  DEMO_POINT_REQUEST,
+  DEMO_POINTS,
+  DEMO_WITHDRAWAL,
+  SAMPLE_MOBILE,
+  seedDemo,
+  seedSampleActivity,
+} from './seed.ts';
 
 const run = promisify(execFile);
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'operator-cli-'));
@@ -83,20 +91,28 @@ describe('operator commands', () => {
         const outcome = runCommand(db, clock, args);
         expect({ args, ...outcome }).toMatchObject({ args, code: 0, stderr: '' });
       }
-      // The examples settled real money: the demo bid of 10 won 100 and the correction took it back.
-      expect(balanceOf(db, userId(db, DEMO_MOBILE))).toBe((DEMO_POINTS - 10 + 500) * 100);
+      // The examples settled the demo player's own money: the bid of 10 won 100 and the correction
+      // took it back; its withdrawal of 600 (debited when asked) was paid and its 250 credited.
+      expect(balanceOf(db, userId(db, DEMO_MOBILE))).toBe(
+        (DEMO_POINTS - 10 - DEMO_WITHDRAWAL + 500 + DEMO_POINT_REQUEST) * 100,
+      );
       expect(
         db
           .prepare('SELECT remark, amount FROM ledger WHERE user_id = ? ORDER BY id')
           .all(userId(db, DEMO_MOBILE))
-          .slice(-3),
+          .slice(-4),
       ).toEqual([
         { remark: 'Points added by operator', amount: 50000 },
         { remark: 'Win Ridu Star-01:00 AM Single Digit Open 1', amount: 10000 },
         { remark: 'Win taken back Ridu Star-01:00 AM Single Digit Open 1, result corrected', amount: -10000 },
+        expect.objectContaining({ amount: DEMO_POINT_REQUEST * 100 }),
       ]);
-      // Withdrawal 1 paid and deposit 2 credited, both the sample player's.
-      expect(balanceOf(db, userId(db, SAMPLE_MOBILE))).toBe((3000 - 1000 + 500) * 100);
+      const settled = (table: string, id: number) =>
+        db.prepare(`SELECT status FROM ${table} WHERE id = ?`).get(id)?.status;
+      expect([settled('withdrawals', 2), settled('deposits', 4)]).toEqual(['Complete', 'Credited']);
+      // The second player's requests are still open, as the README says.
+      expect([settled('withdrawals', 1), settled('deposits', 2)]).toEqual(['Pending', 'Pending']);
+      expect(balanceOf(db, userId(db, SAMPLE_MOBILE))).toBe((3000 - 1000) * 100);
     } finally {
       db.close();
     }
@@ -109,18 +125,23 @@ describe('operator commands', () => {
       expect(table.stdout).toMatch(/withdrawals:\n {2}id {2}mobile +points .*\n {2} *1 {2}9876500001 +1000 /);
       expect(table.stdout).toMatch(/deposits:\n.*\n.* 2 {2}9876500001 +500 {2}UPI +SAMPLE0001 /);
       expect(table.stdout).not.toMatch(/\b(100000|50000)\b/);
+      // No second claim is open, so no column of zeros for them.
+      expect(table.stdout).not.toMatch(/also claimed by/);
       const json = JSON.parse(runCommand(db, clock, ['pending', '--json']).stdout);
       expect(json.withdrawals).toEqual([
         expect.objectContaining({ id: 1, mobile: SAMPLE_MOBILE, points: 1000 }),
+        expect.objectContaining({ id: 2, mobile: DEMO_MOBILE, points: DEMO_WITHDRAWAL }),
       ]);
       expect(json.deposits).toEqual([
         expect.objectContaining({ id: 2, points: 500, reference: 'SAMPLE0001' }),
+        expect.objectContaining({ id: 4, mobile: DEMO_MOBILE, points: DEMO_POINT_REQUEST }),
       ]);
+      expect(json.deposits[0]).not.toHaveProperty('also claimed by');
       const credited = JSON.parse(runCommand(db, clock, ['points', DEMO_MOBILE, '12.5', '--json']).stdout);
       expect(credited).toEqual({
         mobile: DEMO_MOBILE,
         'points credited': 12.5,
-        balance: DEMO_POINTS - 10 + 12.5,
+        balance: DEMO_POINTS - 10 - DEMO_WITHDRAWAL + 12.5,
       });
       expect(runCommand(db, clock, ['points', DEMO_MOBILE, '1']).stdout).toMatch(/^mobile +9876543210\n/);
       expect(runCommand(db, clock, ['withdrawal', '1', 'complete', 'UTR 9']).stdout).toBe(

@@ -331,9 +331,41 @@ export async function seedSampleActivity(
         },
       ],
     });
+    // The demo player's own open requests, which the README's operator examples settle: the player
+    // who signs in with the printed account sees them change in the app.
+    const demoId = Number(demo.id);
+    sql(
+      db,
+      `INSERT INTO bank_details (user_id, bank_name, branch_name, account_number, ifsc_code, account_holder_name,
+         upi_1, upi_2, upi_3, upi_4, updated_at)
+       VALUES (?, 'Example Bank', 'Main Branch', '009876543210', 'EXMP0000001', ?, 'demo@upi', '', '', '', ?)
+       ON CONFLICT (user_id) DO NOTHING`,
+    ).run(demoId, DEMO_NAME, stamp);
+    const demoWithdrawal = sql(
+      db,
+      `INSERT INTO withdrawals (user_id, amount, account_key, account_text, request_date, created_at)
+       VALUES (?, ?, 'BANK', 'Example Bank - 009876543210', ?, ?)`,
+    ).run(demoId, DEMO_WITHDRAWAL * 100, today, stamp);
+    postEntry(
+      db,
+      demoId,
+      -DEMO_WITHDRAWAL * 100,
+      'withdrawal',
+      `Withdrawal request #${demoWithdrawal.lastInsertRowid}`,
+      stamp,
+    );
+    sql(
+      db,
+      `INSERT INTO deposits (user_id, amount, paymode, payment_id, status, remark, created_at)
+       VALUES (?, ?, 'UPI', 'DEMO0001', 'Pending', 'Awaiting confirmation', ?)`,
+    ).run(demoId, DEMO_POINT_REQUEST * 100, stamp);
     return true;
   });
 }
+
+/** The demo player's open withdrawal and point request on a database `npm start` made. */
+export const DEMO_WITHDRAWAL = 600;
+export const DEMO_POINT_REQUEST = 250;
 
 /** A week of past results, and today's where the result time has already gone by. */
 function seedResults(

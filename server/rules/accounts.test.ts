@@ -7,8 +7,24 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { isKeyAllowed, type ServerHandle } from '../app.ts';
 import { DEV_MPIN_KEY, readConfig } from '../config.ts';
 import { DEMO_MOBILE, DEMO_PASSWORD } from '../operator/seed.ts';
-import { encode, type Pairs, Player, type Reply, tempDbPath, testServer } from '../testing/test-support.ts';
-import { ADDRESS_FAILURES_FREE, CODE_TRIES_ALLOWED, LOGIN_FAILURES_FREE } from './accounts.ts';
+import {
+  encode,
+  type Pairs,
+  Player,
+  type Reply,
+  registeredPlayer,
+  tempDbPath,
+  testServer,
+} from '../testing/test-support.ts';
+import {
+  ADDRESS_FAILURES_FREE,
+  attemptWaitMs,
+  CODE_ENTRIES_USED_UP,
+  CODE_TRIES_ALLOWED,
+  FIRST_WAIT_MS,
+  LOGIN_FAILURES_FREE,
+  LONGEST_WAIT_MS,
+} from './accounts.ts';
 
 const running: ServerHandle[] = [];
 afterEach(async () => {
@@ -40,7 +56,7 @@ const CODE_REFUSED = { Status: false, Message: 'Invalid or expired verification 
 const LOGIN_REFUSED = { Status: false, Message: 'Invalid login credentials' };
 
 function otherCode(code: string): string {
-  return String((Number(code) + 1) % 10000).padStart(4, '0');
+  return String((Number(code) + 1) % 10 ** code.length).padStart(code.length, '0');
 }
 
 function isEvaluated(reply: Reply): boolean {
@@ -50,32 +66,59 @@ function isEvaluated(reply: Reply): boolean {
 describe('taking an account needs the code sent to its number', () => {
   it('refuses the takeover at every step that needs the code, with no code in any reply', async () => {
     const { handle, clock, codes } = await freshServer();
-    const stranger = new Player(handle);
+    const owner = new Player(handle, '198.51.100.7');
+    expect((await owner.login()).Status).toBe(true);
+    const stranger = new Player(handle, '203.0.113.9');
     const sent = await sendCode(stranger, DEMO_MOBILE);
     expect(sent).toMatchObject({ Status: true, Data: null });
     const code = codes.last(DEMO_MOBILE);
     expect(JSON.stringify(sent)).not.toContain(code);
 
-    for (const guess of [undefined, '', otherCode(code), `${code}0`, '<b>1</b>']) {
+    for (const guess of [undefined, otherCode(code), `${code}0`]) {
       expect(await updatePassword(stranger, DEMO_MOBILE, 'chosen', guess)).toMatchObject(CODE_REFUSED);
+    }
+    // The number's allowance of strangers' wrong entries for the day is spent: nothing more is judged.
+    for (const guess of ['', '<b>1</b>', code]) {
+      expect(await updatePassword(stranger, DEMO_MOBILE, 'chosen', guess)).toMatchObject({
+        Status: false,
+        Message: CODE_ENTRIES_USED_UP,
+      });
     }
     expect(
       await stranger.post('UpdateMPin', [
         ['MPin', '0000'],
         ['MobileNo', DEMO_MOBILE],
       ]),
-    ).toMatchObject(CODE_REFUSED);
+    ).toMatchObject({ Status: false });
     expect(await stranger.login(DEMO_MOBILE, 'chosen')).toMatchObject(LOGIN_REFUSED);
-    // The stranger's guesses killed that code; the owner asks for another and uses it.
-    expect(await updatePassword(new Player(handle), DEMO_MOBILE, 'mine', code)).toMatchObject(CODE_REFUSED);
+    // The stranger's code is not the owner's to use; the owner asks for one and uses it.
+    expect(await updatePassword(owner, DEMO_MOBILE, 'mine', code)).toMatchObject(CODE_REFUSED);
     clock.advance(30_000);
-    await sendCode(new Player(handle), DEMO_MOBILE);
-    expect(
-      await updatePassword(new Player(handle), DEMO_MOBILE, 'mine', codes.last(DEMO_MOBILE)),
-    ).toMatchObject({
+    await sendCode(owner, DEMO_MOBILE);
+    expect(await updatePassword(owner, DEMO_MOBILE, 'mine', codes.last(DEMO_MOBILE))).toMatchObject({
       Status: true,
     });
     expect((await new Player(handle).login(DEMO_MOBILE, 'mine')).Status).toBe(true);
+  });
+
+  it('takes a code once: the change it authorised spends it and every other live code of the device', async () => {
+    const { handle, clock, codes } = await freshServer();
+    const owner = new Player(handle, '198.51.100.7');
+    await owner.login();
+    await sendCode(owner, DEMO_MOBILE);
+    const first = codes.last(DEMO_MOBILE);
+    clock.advance(30_000);
+    await sendCode(owner, DEMO_MOBILE);
+    const second = codes.last(DEMO_MOBILE);
+    const mpin = (code: string) =>
+      owner.post('UpdateMPin', [
+        ['MPin', '2468'],
+        ['MobileNo', DEMO_MOBILE],
+        ['OTP', code],
+      ]);
+    expect(await mpin(second)).toMatchObject({ Status: true });
+    expect(await mpin(second)).toMatchObject(CODE_REFUSED);
+    expect(await mpin(first)).toMatchObject(CODE_REFUSED);
   });
 
   it('takes a code only for its own number, within its time', async () => {
@@ -99,23 +142,23 @@ describe('taking an account needs the code sent to its number', () => {
     );
   });
 
-  it('kills the codes of a number after too many wrong entries, also when they arrive together', async () => {
+  it('judges no more wrong entries than allowed, also when they arrive together', async () => {
     const { handle, codes } = await freshServer();
-    const player = new Player(handle);
+    const player = new Player(handle, '203.0.113.10');
     await sendCode(player, DEMO_MOBILE);
     const code = codes.last(DEMO_MOBILE);
     const wrong = Array.from({ length: 200 }, (_, index) =>
-      String((Number(code) + 1 + index) % 10000).padStart(4, '0'),
+      String((Number(code) + 1 + index) % 1_000_000).padStart(6, '0'),
     );
     const replies = await Promise.all(
-      wrong.map((guess) => updatePassword(new Player(handle), DEMO_MOBILE, 'chosen', guess)),
+      wrong.map((guess) => updatePassword(player, DEMO_MOBILE, 'chosen', guess)),
     );
-    expect(
-      replies.filter((reply) => reply.Message !== CODE_REFUSED.Message || reply.Status !== false),
-    ).toEqual([]);
+    expect(replies.filter((reply) => reply.Status !== false)).toEqual([]);
+    const judged = replies.filter((reply) => reply.Message === CODE_REFUSED.Message);
+    expect(judged).toHaveLength(CODE_TRIES_ALLOWED);
     const tries = handle.db.prepare('SELECT MAX(wrong_tries) AS n FROM otps').get() as { n: number };
     expect(tries.n).toBe(CODE_TRIES_ALLOWED);
-    expect(await updatePassword(player, DEMO_MOBILE, 'chosen', code)).toMatchObject(CODE_REFUSED);
+    expect((await updatePassword(player, DEMO_MOBILE, 'chosen', code)).Status).toBe(false);
     expect((await player.login(DEMO_MOBILE, DEMO_PASSWORD)).Status).toBe(true);
   });
 
@@ -256,8 +299,138 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('the sign-in wait', () => {
+  // A stranger can make a number wait, but never for longer than the cap: the owner on a new
+  // phone gets a try at least every 15 minutes.
+  it.each([
+    [0, 0],
+    [LOGIN_FAILURES_FREE - 1, 0],
+    [LOGIN_FAILURES_FREE, FIRST_WAIT_MS],
+    [LOGIN_FAILURES_FREE + 1, 2 * FIRST_WAIT_MS],
+    [LOGIN_FAILURES_FREE + 5, 32 * FIRST_WAIT_MS],
+    [LOGIN_FAILURES_FREE + 6, LONGEST_WAIT_MS],
+    [LOGIN_FAILURES_FREE + 200, LONGEST_WAIT_MS],
+  ])('after %i failures is %i ms', (failures, wait) => {
+    expect(attemptWaitMs(failures, LOGIN_FAILURES_FREE)).toBe(wait);
+  });
+
+  it('never tells a player to wait longer than the cap, however long a stranger keeps guessing', async () => {
+    const { handle, clock } = await freshServer();
+    const waits: number[] = [];
+    // Each guess as soon as the last wait is over, from an address of its own.
+    for (let attempt = 0; attempt < 30; attempt++) {
+      const reply = await new Player(handle, `203.0.113.${attempt + 1}`).login(DEMO_MOBILE, 'wrong');
+      const seconds = Number(/in (\d+) seconds$/.exec(reply.Message)?.[1] ?? 0);
+      waits.push(seconds);
+      clock.advance(seconds * 1000);
+    }
+    expect(Math.max(...waits)).toBe(LONGEST_WAIT_MS / 1000);
+    expect(waits.filter((seconds) => seconds === LONGEST_WAIT_MS / 1000).length).toBeGreaterThan(5);
+  });
+});
+
 describe('sessions', () => {
   const balance = (player: Player) => player.post('FetchingBalance', player.user());
+
+  it('ends when the operator blocks the player, and a device that signed in before is no way back', async () => {
+    const { handle } = await freshServer();
+    const player = new Player(handle, '198.51.100.7');
+    await player.login();
+    handle.db.prepare('UPDATE users SET blocked = 1 WHERE mobile = ?').run(DEMO_MOBILE);
+    expect(await balance(player)).toMatchObject({ Status: false, Message: 'Please login again' });
+    expect(await player.login()).toMatchObject({ Status: false, Message: 'Sorry! You are blocked' });
+  });
+
+  it('ends 60 days after sign-in however often it is used', async () => {
+    const { handle, clock } = await freshServer();
+    const player = new Player(handle);
+    await player.login();
+    const day = 24 * 60 * 60 * 1000;
+    for (let used = 6; used < 60; used += 6) {
+      clock.advance(6 * day);
+      expect(await balance(player), `day ${used}`).toMatchObject({ Status: true });
+    }
+    clock.advance(6 * day);
+    expect(await balance(player)).toMatchObject({ Status: false, Message: 'Please login again' });
+  });
+
+  it.each([
+    ['UpdatePassword', [['Password', 'renewed']]],
+    ['UpdateMPin', [['MPin', '9753']]],
+  ] as const)('ends every session of the player once %s changes the credential', async (endpoint, value) => {
+    const { handle, codes } = await freshServer();
+    const phone = new Player(handle, '198.51.100.7');
+    const tablet = new Player(handle, '198.51.100.8');
+    await phone.login();
+    await tablet.login();
+    await sendCode(tablet, DEMO_MOBILE);
+    expect(
+      await tablet.post(endpoint, [...value, ['MobileNo', DEMO_MOBILE], ['OTP', codes.last(DEMO_MOBILE)]]),
+    ).toMatchObject({ Status: true });
+    for (const player of [phone, tablet]) {
+      expect(await balance(player)).toMatchObject({ Status: false, Message: 'Please login again' });
+    }
+  });
+
+  it('answers for the token when a token and a cookie of another player both come', async () => {
+    const origin = 'capacitor://localhost';
+    const { handle, clock } = await freshServer({ appOrigins: [origin] });
+    const other = await registeredPlayer(handle, clock, '9000000501', '0');
+    const app = await fetch(`${handle.url}api/app/Login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Origin: origin },
+      body: encode([
+        ['UserName', DEMO_MOBILE],
+        ['Password', DEMO_PASSWORD],
+        ['AdminId', '1'],
+        ['TokenValue', ''],
+      ]),
+    });
+    const signedIn = await app.json();
+    const asked = async (userId: string) =>
+      (
+        await fetch(`${handle.url}api/app/FetchingBalance`, {
+          method: 'POST',
+          headers: {
+            'Content-Type': 'application/x-www-form-urlencoded',
+            Authorization: `Bearer ${signedIn.SessionToken}`,
+            Cookie: other.cookie,
+          },
+          body: encode([
+            ['UserId', userId],
+            ['AdminId', '1'],
+          ]),
+        })
+      ).json();
+    expect(await asked(String(signedIn.Data.Id))).toMatchObject({ Status: true });
+    expect(await asked(other.userId)).toMatchObject({ Status: false, Message: 'Please login again' });
+  });
+
+  it('marks its cookies Secure when the request came over HTTPS through the proxy named in the settings', async () => {
+    const { handle } = await freshServer({ trustProxy: ['127.0.0.1', '::1'] });
+    const { handle: untrusting } = await freshServer({ trustProxy: [] });
+    const login = async (server: ServerHandle, proto: string | undefined) => {
+      const response = await fetch(`${server.url}api/app/Login`, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/x-www-form-urlencoded',
+          ...(proto ? { 'X-Forwarded-Proto': proto } : {}),
+        },
+        body: encode([
+          ['UserName', DEMO_MOBILE],
+          ['Password', DEMO_PASSWORD],
+          ['AdminId', '1'],
+          ['TokenValue', ''],
+        ]),
+      });
+      return response.headers.getSetCookie();
+    };
+    const secure = await login(handle, 'https');
+    expect(secure).toHaveLength(2);
+    for (const line of secure) expect(line).toMatch(/; Secure$/);
+    for (const line of await login(handle, 'http')) expect(line).not.toMatch(/Secure/);
+    for (const line of await login(untrusting, 'https')) expect(line).not.toMatch(/Secure/);
+  });
 
   it('ends on logout, only the session that asked', async () => {
     const { handle } = await freshServer();
@@ -267,7 +440,7 @@ describe('sessions', () => {
     await tablet.login();
     const reply = await phone.post('Logout', phone.user());
     expect(reply).toMatchObject({ Status: true });
-    expect(phone.cookie).toBe('operator_session=');
+    expect(phone.cookie).toMatch(/^operator_session=(;|$)/);
     expect(await balance(phone)).toMatchObject({ Status: false, Message: 'Please login again' });
     expect(await balance(tablet)).toMatchObject({ Status: true });
     // Without a session there is nothing to end, and nothing goes wrong.
@@ -344,11 +517,11 @@ describe('secrets at rest', () => {
     await sendCode(new Player(handle), DEMO_MOBILE);
     const code = codes.last(DEMO_MOBILE);
     const row = handle.db.prepare('SELECT code_hash FROM otps').get() as { code_hash: string };
+    // What a search of every code would find for the right one, were the digest plain.
     const plain = (text: string) => crypto.createHash('sha256').update(text).digest('base64url');
-    const candidates = Array.from({ length: 10000 }, (_, value) => String(value).padStart(4, '0')).flatMap(
-      (guess) => [plain(`${DEMO_MOBILE}:${guess}`), plain(`${DEMO_MOBILE}:M:${guess}`), plain(guess)],
-    );
-    expect(candidates).not.toContain(row.code_hash);
+    const found = [`${DEMO_MOBILE}:${code}`, `${DEMO_MOBILE}:M:${code}`, code].map(plain);
+    expect(code).toMatch(/^\d{6}$/);
+    expect(found).not.toContain(row.code_hash);
     expect(row.code_hash).not.toContain(code);
   });
 
@@ -360,6 +533,10 @@ describe('secrets at rest', () => {
     ['192.168.1.5', DEV_MPIN_KEY, false, false],
     ['0.0.0.0', DEV_MPIN_KEY, true, true],
     ['0.0.0.0', 'a key of the deployment', false, true],
+    ['0.0.0.0', ' ', false, false],
+    ['0.0.0.0', 'short-key', true, false],
+    ['0.0.0.0', `${' '.repeat(20)}x`, false, false],
+    ['127.0.0.1', ' ', false, true],
   ])('on %s with key %j and demo %s may start: %s', (host, key, isDemo, expected) => {
     expect(isKeyAllowed(host, key, isDemo)).toBe(expected);
   });
@@ -401,5 +578,89 @@ describe('answers that a page or a file must not misuse', () => {
       expect(page.headers.get('x-frame-options'), address).toBe('DENY');
       expect(page.headers.get('content-security-policy'), address).toMatch(/frame-ancestors 'none'/);
     }
+  });
+});
+
+describe('what names, bank details and payment references may hold', () => {
+  const RIGHT_TO_LEFT = '\u202e';
+  it.each([
+    ['a right-to-left override', `Ravi${RIGHT_TO_LEFT}Kumar`],
+    ['an isolate', 'Ravi\u2067Kumar'],
+    ['a zero-width joiner', 'Ravi\u200dKumar'],
+    ['a control character', 'Ravi\u0007'],
+    ['a C1 control', 'Ravi\u0085'],
+  ])('refuses a name with %s, saying why', async (_, name) => {
+    const { handle } = await freshServer();
+    const reply = await new Player(handle).post('DirectRegister', [
+      ['Name', name],
+      ['MobileNo', '9000000601'],
+      ['Password', 'pw'],
+      ['Mpin', '1'],
+      ['TokenValue', ''],
+    ]);
+    expect(reply).toMatchObject({
+      Status: false,
+      Message: 'Please enter your name: control or text direction characters are not allowed',
+    });
+  });
+
+  it('refuses a bank account number written backwards by a direction mark, and keeps the old details', async () => {
+    const { handle } = await freshServer();
+    const player = new Player(handle);
+    await player.login();
+    const save = (accountNumber: string) =>
+      player.post('SaveUserBankInfo', [
+        ...player.user(),
+        ['BankName', 'State Bank'],
+        ['BranchName', 'Main'],
+        ['AccountNumber', accountNumber],
+        ['IFSC_Code', 'SBIN0000001'],
+        ['AccountHolderName', 'Ravi'],
+        ['UPI_1', ''],
+        ['UPI_2', ''],
+        ['UPI_3', ''],
+        ['UPI_4', ''],
+      ]);
+    expect(await save('12345678')).toMatchObject({ Status: true });
+    expect(await save(`${RIGHT_TO_LEFT}87654321`)).toMatchObject({
+      Status: false,
+      Message: 'AccountNumber: control or text direction characters are not allowed',
+    });
+    const info = await player.post('LoadUserBankInfo', player.user());
+    expect(info.Info.AccountNumber).toBe('12345678');
+  });
+
+  it.each([
+    [
+      'utr9001',
+      'This payment has already been recorded',
+      'This payment reference was already reported by another account; please contact us',
+    ],
+    [
+      'UTR9001.',
+      'This payment has already been recorded',
+      'This payment reference was already reported by another account; please contact us',
+    ],
+    [
+      '-Utr9001-',
+      'This payment has already been recorded',
+      'This payment reference was already reported by another account; please contact us',
+    ],
+  ])('takes %s for the same payment as UTR9001', async (again, ownMessage, otherMessage) => {
+    const { handle, clock } = await freshServer();
+    const first = new Player(handle);
+    await first.login();
+    const second = await registeredPlayer(handle, clock, '9000000701', '0');
+    const claim = (player: Player, reference: string) =>
+      player.post('SaveDeposit', [
+        ...player.user(),
+        ['Amount', '500'],
+        ['Paymode', 'UPI'],
+        ['PaymentId', reference],
+      ]);
+    expect(await claim(first, 'UTR9001')).toMatchObject({ Status: true });
+    expect(await claim(first, again)).toMatchObject({ Status: false, Message: ownMessage });
+    expect(await claim(second, again)).toMatchObject({ Status: false, Message: otherMessage });
+    expect(await claim(second, 'UTR90011')).toMatchObject({ Status: true });
   });
 });

@@ -87,14 +87,15 @@ export function digest(text: string): string {
 }
 
 /**
- * One-time codes have only 10,000 values, so a plain digest gives the code back at once; they are
- * kept as an HMAC under a key derived from the server's secret, which the database never holds.
+ * One-time codes have only a million values (ten thousand at four digits), so a plain digest gives
+ * the code back at once; they are kept as an HMAC under a key derived from the server's secret,
+ * which the database never holds.
  */
 export function createCodeKeyer(keyText: string): (text: string) => string {
   const key = Buffer.from(crypto.hkdfSync('sha256', keyText, 'operator-otp-salt', 'one-time codes', 32));
   return (text) => crypto.createHmac('sha256', key).update(text).digest('base64url');
 }
 
-export function newOtpCode(): string {
-  return String(crypto.randomInt(0, 10000)).padStart(4, '0');
+export function newOtpCode(length: number): string {
+  return String(crypto.randomInt(0, 10 ** length)).padStart(length, '0');
 }

@@ -34,6 +34,7 @@ const operator: Operator = {
   },
   now: () => now,
   // Nor do they issue or check one-time codes.
+  codeLength: 0,
   codeDigest() {
     throw new Error('No codes on the reader thread');
   },
@@ -49,6 +50,10 @@ port.on('message', async (order: ReadOrder) => {
       fields: order.fields,
       userId: order.userId,
       address: order.address,
+      device: '',
+      ensureDevice() {
+        throw new Error('No devices are given tokens on the reader thread');
+      },
       startSession() {
         throw new Error('No sessions are started on the reader thread');
       },

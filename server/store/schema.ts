@@ -268,4 +268,54 @@ export const MIGRATIONS: readonly string[] = [
   CREATE INDEX owed_winnings_bid ON owed_winnings(bid_id);
   CREATE INDEX owed_winnings_open ON owed_winnings(open_amount) WHERE open_amount > 0;
   `,
+  // A request that moves money may carry the player's own id for it; the first answer that booked
+  // something is kept under that id, so a retry is answered again without booking twice.
+  `
+  CREATE TABLE request_ids (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    request_id TEXT NOT NULL,
+    endpoint TEXT NOT NULL,
+    digest TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_ms INTEGER NOT NULL,
+    PRIMARY KEY (user_id, request_id)
+  );
+  CREATE INDEX request_ids_age ON request_ids(created_ms);
+  `,
+  // Devices prove themselves by a token handed out at sign-in (only its digest is kept); a code and a
+  // pending registration are bound to the device that asked for them; wrong code entries are kept
+  // with their device and address so that each is judged on its own failures; the accounts signed
+  // in from an address widen its limits; payment references are compared without case and
+  // surrounding punctuation; accounts remember when they were made, so unused ones can be swept.
+  `
+  CREATE TABLE known_devices (
+    device_hash TEXT NOT NULL,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    since_ms INTEGER NOT NULL,
+    PRIMARY KEY (device_hash, user_id)
+  );
+  CREATE INDEX known_devices_user ON known_devices(user_id);
+  ALTER TABLE otps ADD COLUMN device_hash TEXT NOT NULL DEFAULT '';
+  ALTER TABLE otps ADD COLUMN address TEXT NOT NULL DEFAULT '';
+  CREATE INDEX otps_issued ON otps(issued_ms);
+  CREATE TABLE code_failures (
+    mobile TEXT NOT NULL,
+    device_hash TEXT NOT NULL,
+    address TEXT NOT NULL,
+    is_known_device INTEGER NOT NULL,
+    at_ms INTEGER NOT NULL
+  );
+  CREATE INDEX code_failures_mobile ON code_failures(mobile, at_ms);
+  CREATE INDEX code_failures_address ON code_failures(address, at_ms);
+  CREATE TABLE address_successes (
+    address TEXT NOT NULL,
+    user_id INTEGER NOT NULL,
+    at_ms INTEGER NOT NULL,
+    PRIMARY KEY (address, user_id)
+  );
+  CREATE INDEX deposits_reference ON deposits(upper(trim(payment_id, '._- ')));
+  ALTER TABLE pending_registrations ADD COLUMN device_hash TEXT NOT NULL DEFAULT '';
+  -- When the account was made; 0 for accounts made before this version, which are never swept.
+  ALTER TABLE users ADD COLUMN created_ms INTEGER NOT NULL DEFAULT 0;
+  `,
 ];

@@ -4,7 +4,8 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { inGroupTransaction, openDatabase } from './db.ts';
 import { InsufficientBalance } from './ledger.ts';
-import { SessionSettled, type SlipOrder, storeSlip } from './slip-store.ts';
+import { type KeyedSlipOrder, storeSlipOnce } from './request-ids.ts';
+import { SessionSettled } from './slip-store.ts';
 import type { WriterOrder, WriterOutcome, WriterSettings } from './slip-writer.ts';
 
 const settings = workerData as WriterSettings;
@@ -29,9 +30,14 @@ port.on('message', (message: WriterOrder) => {
     port.close();
     return;
   }
-  const order = JSON.parse(message.order) as SlipOrder;
-  inGroupTransaction(db, () => storeSlip(db, order)).then(
-    () => reply({ id: message.id, kind: 'stored' }),
+  const order = JSON.parse(message.order) as KeyedSlipOrder;
+  inGroupTransaction(db, () => storeSlipOnce(db, order)).then(
+    (kept) =>
+      reply(
+        kept === undefined
+          ? { id: message.id, kind: 'stored' }
+          : { id: message.id, kind: 'repeat', answer: JSON.stringify(kept) },
+      ),
     (error: unknown) =>
       reply(
         error instanceof InsufficientBalance

@@ -3,7 +3,8 @@
 // slips on the server's database; a slip's promise settles after its commit, never before.
 import { Worker } from 'node:worker_threads';
 import { InsufficientBalance } from './ledger.ts';
-import { SessionSettled, type SlipOrder } from './slip-store.ts';
+import type { KeyedSlipOrder } from './request-ids.ts';
+import { SessionSettled } from './slip-store.ts';
 
 export interface WriterSettings {
   readonly dbPath: string;
@@ -16,19 +17,25 @@ export type WriterOrder = { kind: 'store'; id: number; order: string } | { kind:
 
 export type WriterOutcome =
   | { id: number; kind: 'stored' }
+  /** The slip's key had booked one already: the answer kept for it, as JSON text. */
+  | { id: number; kind: 'repeat'; answer: string }
   | { id: number; kind: 'insufficient' }
   | { id: number; kind: 'settled'; session: string; settlement: 'declared' | 'void'; isOtherSession: boolean }
   | { id: number; kind: 'failed'; message: string; errcode?: unknown };
 
 export interface SlipWriter {
-  /** Resolves once the slip is committed; rejects with InsufficientBalance, SessionSettled or the writer's error. */
-  store(order: SlipOrder): Promise<void>;
+  /**
+   * Resolves once the slip is committed, with undefined, or with the answer kept for its key when
+   * that key had booked a slip already; rejects with InsufficientBalance, SessionSettled or the
+   * writer's error.
+   */
+  store(order: KeyedSlipOrder): Promise<unknown>;
   /** Waits for the slips in hand, then stops the thread. */
   close(): Promise<void>;
 }
 
 interface Waiting {
-  readonly resolve: () => void;
+  readonly resolve: (answer?: unknown) => void;
   readonly reject: (error: unknown) => void;
 }
 
@@ -60,6 +67,7 @@ export function startSlipWriter(settings: WriterSettings): SlipWriter {
         const entry = settled(outcome.id);
         if (!entry) continue;
         if (outcome.kind === 'stored') entry.resolve();
+        else if (outcome.kind === 'repeat') entry.resolve(JSON.parse(outcome.answer));
         else if (outcome.kind === 'insufficient') entry.reject(new InsufficientBalance());
         else if (outcome.kind === 'settled')
           entry.reject(new SessionSettled(outcome.session, outcome.settlement, outcome.isOtherSession));
@@ -88,7 +96,7 @@ export function startSlipWriter(settings: WriterSettings): SlipWriter {
     store(order) {
       if (isClosed) return Promise.reject(new Error('The slip writer is closed'));
       const id = nextId++;
-      return new Promise<void>((resolve, reject) => {
+      return new Promise<unknown>((resolve, reject) => {
         waiting.set(id, { resolve, reject });
         thread().postMessage({ kind: 'store', id, order: JSON.stringify(order) } satisfies WriterOrder);
       });

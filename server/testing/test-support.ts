@@ -55,10 +55,14 @@ export async function testServer(
     dbPath: tempDbPath(),
     now: clock.now,
     onCodeIssued: codes.onCodeIssued,
+    // Every test client connects from loopback; one that names an address plays a player elsewhere.
+    trustProxy: LOOPBACK,
     ...options,
   });
   return { handle, clock, codes };
 }
+
+export const LOOPBACK: readonly string[] = ['127.0.0.1', '::1'];
 
 export function encode(pairs: Pairs): string {
   return pairs.map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(value)}`).join('&');
@@ -100,9 +104,15 @@ export class Player {
   cookie = '';
   userId = '';
   readonly server: ServerHandle;
+  /** The network address the player connects from, told to the server as its proxy would. */
+  address: string | undefined;
+  /** Requests come from the app's own page in a browser (which sends its origin), not a script. */
+  readonly isPage: boolean;
 
-  constructor(server: ServerHandle) {
+  constructor(server: ServerHandle, address?: string, { isPage = false } = {}) {
     this.server = server;
+    this.address = address;
+    this.isPage = isPage;
   }
 
   async post(endpoint: string, pairs: Pairs = [], body?: string): Promise<Reply> {
@@ -111,14 +121,30 @@ export class Player {
       headers: {
         'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8',
         ...(this.cookie ? { Cookie: this.cookie } : {}),
+        ...(this.address ? { 'X-Forwarded-For': this.address } : {}),
+        ...(this.isPage ? { Origin: new URL(this.server.url).origin, 'Sec-Fetch-Site': 'same-origin' } : {}),
       },
       body: body ?? encode(pairs),
     });
-    const setCookie = response.headers.get('set-cookie');
-    if (setCookie) this.cookie = setCookie.split(';')[0]!;
+    this.keepCookies(response.headers.getSetCookie());
     const text = await response.text();
     if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text}`);
     return JSON.parse(text);
+  }
+
+  /** Keeps each cookie by name, as a browser does: the session's and the device's. */
+  keepCookies(setCookies: readonly string[]): void {
+    const jar = new Map(
+      this.cookie
+        .split('; ')
+        .filter((pair) => pair !== '')
+        .map((pair) => [pair.slice(0, pair.indexOf('=')), pair] as const),
+    );
+    for (const line of setCookies) {
+      const pair = line.split(';')[0]!;
+      jar.set(pair.slice(0, pair.indexOf('=')), pair);
+    }
+    this.cookie = [...jar.values()].join('; ');
   }
 
   async login(mobile = DEMO_MOBILE, password = DEMO_PASSWORD): Promise<Reply> {
@@ -215,7 +241,8 @@ export async function registeredPlayer(
   mobile: string,
   points: string,
 ): Promise<Player> {
-  const player = new Player(server);
+  // Each from an address of its own: registrations are limited per address.
+  const player = new Player(server, addressOf(mobile));
   const reply = await player.post('DirectRegister', [
     ['Name', 'Bidder'],
     ['MobileNo', mobile],
@@ -226,6 +253,12 @@ export async function registeredPlayer(
   player.userId = String(reply.Data.Id);
   if (points !== '0') addPoints(server.db, { now: clock.now(), timeZone: 'Asia/Kolkata' }, mobile, points);
   return player;
+}
+
+/** An address of its own for each number, as players on their own phones have. */
+export function addressOf(mobile: string): string {
+  const value = Number(mobile.slice(-6));
+  return `10.${Math.floor(value / 65536) % 256}.${Math.floor(value / 256) % 256}.${value % 256}`;
 }
 
 export interface BulkHistory {

@@ -27,13 +27,19 @@ export function inputField(
   return field;
 }
 
-/** A field with a label for screen readers; the placeholder speaks to everyone else. */
+/**
+ * A field under its visible label: a placeholder is no label (it goes as the player types, and stays
+ * small at large text). Under it, the reason a check refused it, once one has.
+ */
 export function fieldRow(label: string, field: HTMLElement, ...extra: Node[]): HTMLElement {
   return el(
     'div',
     { class: 'field-row' },
-    el('label', { htmlFor: field.id, class: 'visually-hidden' }, label),
+    el('label', { htmlFor: field.id, class: 'field-label' }, label),
     field,
+    field.id && !extra.some((node) => node instanceof Element && node.id === `${field.id}-invalid`)
+      ? el('p', { id: `${field.id}-invalid`, class: 'field-reason' })
+      : null,
     ...extra,
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { misspellingsIn, spelled } from '../core/corrections.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -38,7 +39,7 @@ const KINDS = [
     sentAs: 'Password',
     value: 'new pw',
     empty: "Enter password, can't be empty",
-    mismatch: 'Both password not matched',
+    mismatch: 'The two passwords do not match',
   },
   {
     screen: 'changepassword',
@@ -48,7 +49,7 @@ const KINDS = [
     sentAs: 'Password',
     value: 'new pw',
     empty: "Enter password, can't be empty",
-    mismatch: 'Both password not matched',
+    mismatch: 'The two passwords do not match',
   },
   {
     screen: 'setmpin',
@@ -57,8 +58,8 @@ const KINDS = [
     endpoint: 'UpdateMPin',
     sentAs: 'MPin',
     value: '0482',
-    empty: "Enter M-Pin, can't be empty",
-    mismatch: 'Both M-Pin not matched',
+    empty: "Enter MPIN, can't be empty",
+    mismatch: 'The two MPINs do not match',
   },
 ] as const;
 
@@ -85,19 +86,43 @@ describe.each(CREDENTIAL_SCREENS)('$screen', (row) => {
   it('opens on the code step with its texts', async () => {
     const app = openApp(row.isSignedIn);
     await app.open(row.screen);
-    expect(app.text('screenTitle')).toBe(row.title);
-    expect(app.find('screen').querySelector('h2')?.textContent).toBe(row.title);
-    expect(app.find('screen').textContent).toContain(row.subheading);
+    expect(app.text('screenTitle')).toBe(spelled(row.title));
+    expect(app.find('screen').querySelector('h2')?.textContent).toBe(spelled(row.title));
+    expect(app.find('screen').textContent).toContain(spelled(row.subheading));
+    expect(misspellingsIn(app.find('screen').textContent ?? '')).toEqual([]);
     expect(app.find<HTMLInputElement>('MobileNo').value).toBe(row.isSignedIn ? DEMO_USER.MobileNo : '');
     expect(['MobileNo', 'btnsend'].map((id) => isShown(app, id))).toEqual([true, true]);
     expect(
       ['OTPValue', 'btnverify', 'btnresend', 'btnSubmit', ...kind.fields].map((id) => isShown(app, id)),
     ).toEqual(Array(6).fill(false));
     expect(app.find<HTMLButtonElement>('btnresend').disabled).toBe(true);
+    // The code field follows the operator's code length (6 unless the build says 4).
+    const code = app.find<HTMLInputElement>('OTPValue');
+    expect([code.placeholder, code.maxLength]).toEqual(['Enter 6 Digit OTP', 6]);
     expect(app.has('footer')).toBe(row.isSignedIn);
     for (const id of ['MobileNo', 'OTPValue', ...kind.fields]) {
       expect(document.querySelector(`label[for="${id}"]`), id).not.toBeNull();
     }
+  });
+
+  it('moves the focus on as each step leaves the page: to the code, then to the new value', async () => {
+    const app = openApp(row.isSignedIn);
+    await app.open(row.screen);
+    app.find('btnsend').focus();
+    await app.tap('btnsend');
+    expect(document.activeElement?.id).toBe('OTPValue');
+    await app.fill('OTPValue', '4821');
+    await app.tap('btnverify');
+    expect(document.activeElement?.id).toBe(kind.fields[0]);
+  });
+
+  it('after a failed send the error holds the focus, then hands it to the code field', async () => {
+    const app = openApp(row.isSignedIn, answer.network());
+    await app.open(row.screen);
+    await app.tap('btnsend');
+    expect(document.activeElement).toBe(app.find('error').querySelector('button'));
+    await app.tap(app.find('error').querySelector('button')!);
+    expect(document.activeElement?.id).toBe('OTPValue');
   });
 
   it('refuses a wrong code, or one that has not arrived, and keeps the code entry', async () => {
@@ -221,10 +246,22 @@ describe('credential screens', () => {
     expect(types()).toEqual(['password', 'password']);
   });
 
-  it('caps the new M-Pin entries at four digits', async () => {
+  it('caps the new MPIN entries at four digits and keeps digits only in them', async () => {
     const app = await reachNewValue(KINDS[2]);
     await app.type('MPin', '123456');
-    expect(app.find<HTMLInputElement>('MPin').value).toBe('1234');
+    await app.fill('CMPin', 'a1 2-b');
+    expect([app.find<HTMLInputElement>('MPin').value, app.find<HTMLInputElement>('CMPin').value]).toEqual([
+      '1234',
+      '12',
+    ]);
+  });
+
+  it('keeps digits only in the code, as the mobile field does', async () => {
+    const app = openApp(true);
+    await app.open('setmpin');
+    await app.tap('btnsend');
+    await app.fill('OTPValue', ' 4a8-2 ');
+    expect(app.find<HTMLInputElement>('OTPValue').value).toBe('482');
   });
 });
 

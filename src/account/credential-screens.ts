@@ -1,3 +1,4 @@
+import { spelled } from '../core/corrections.ts';
 import { focusWhenFree } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { setBusy } from '../core/field-rules.ts';
@@ -7,6 +8,7 @@ import { logout, requireLogin } from '../core/guard.ts';
 import { header } from '../core/header.ts';
 import { asRecord, text } from '../core/json.ts';
 import { isSuccess } from '../core/service-client.ts';
+import { CODE_LENGTH } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import {
   type FieldKind,
@@ -118,7 +120,9 @@ function credentialScreen(row: CredentialScreen): Screen {
     const mobile = inputField('MobileNo', 'Enter Mobile No', 'digits', 'tel-national');
     mobile.value = text(user?.MobileNo);
     keepDigitsOnly(ctx.scope, mobile);
-    const code = inputField('OTPValue', 'Enter 4 Digit OTP', 'digits', 'one-time-code');
+    const code = inputField('OTPValue', `Enter ${CODE_LENGTH} Digit OTP`, 'digits', 'one-time-code');
+    keepDigitsOnly(ctx.scope, code);
+    ignoreKeysBeyond(ctx.scope, code, CODE_LENGTH);
     const send = el('button', { type: 'button', id: 'btnsend', class: 'btn' }, 'Send OTP');
     const verify = el('button', { type: 'button', id: 'btnverify', class: 'btn', hidden: true }, 'Verify');
     const resend = el(
@@ -132,30 +136,36 @@ function credentialScreen(row: CredentialScreen): Screen {
     const codeGroup = el('div', { class: 'code-group' }, mobileRow, codeRow, send, verify, resend);
 
     const [first, second] = credential.fields.map((spec) =>
-      inputField(spec.id, spec.placeholder, credential.kind, credential.isMaskable ? 'new-password' : 'off'),
+      inputField(
+        spec.id,
+        spelled(spec.placeholder),
+        credential.kind,
+        credential.isMaskable ? 'new-password' : 'off',
+      ),
     ) as [HTMLInputElement, HTMLInputElement];
-    if (credential.maxLength) {
-      for (const field of [first, second]) ignoreKeysBeyond(ctx.scope, field, credential.maxLength);
+    for (const field of [first, second]) {
+      if (credential.kind === 'digits') keepDigitsOnly(ctx.scope, field);
+      if (credential.maxLength) ignoreKeysBeyond(ctx.scope, field, credential.maxLength);
     }
     const submit = el('button', { type: 'button', id: 'btnSubmit', class: 'btn' }, 'Update');
     const newValueGroup = el(
       'div',
       { class: 'new-value-group', hidden: true },
-      fieldRow(credential.fields[0].label, first),
-      fieldRow(credential.fields[1].label, second),
+      fieldRow(spelled(credential.fields[0].label), first),
+      fieldRow(spelled(credential.fields[1].label), second),
       credential.isMaskable ? showControl(ctx, [first, second]) : null,
       submit,
     );
 
     ctx.mount(
-      header(ctx, row.title),
+      header(ctx, spelled(row.title)),
       el(
         'div',
         { class: 'account-page credential-page' },
         logo(),
         // The page repeats the title for the eye; a reader has heard it from the header.
-        el('h2', { attrs: { 'aria-hidden': 'true' } }, row.title),
-        el('p', { class: 'account-subheading' }, row.subheading),
+        el('h2', { attrs: { 'aria-hidden': 'true' } }, spelled(row.title)),
+        el('p', { class: 'account-subheading' }, spelled(row.subheading)),
         codeGroup,
         newValueGroup,
       ),
@@ -171,6 +181,8 @@ function credentialScreen(row: CredentialScreen): Screen {
       codeRow.hidden = false;
       verify.hidden = false;
       resend.hidden = false;
+      // Send OTP is gone from the page: the focus goes on to the code it asked for.
+      focusWhenFree(code);
       countdown.restart();
     });
     ctx.scope.listen(resend, 'click', () => {
@@ -183,6 +195,7 @@ function credentialScreen(row: CredentialScreen): Screen {
       if (!sender.isJudgedByServer()) countdown.stop();
       codeGroup.hidden = true;
       newValueGroup.hidden = false;
+      focusWhenFree(first);
     });
     // The server refused the code it judged: back to the code entry, the new values kept.
     const retypeCode = () => {
@@ -194,11 +207,11 @@ function credentialScreen(row: CredentialScreen): Screen {
     };
     ctx.scope.listen(submit, 'click', () => {
       if (first.value === '') {
-        ctx.dialogs.error(credential.emptyMessage);
+        ctx.dialogs.error(spelled(credential.emptyMessage));
         focusWhenFree(first);
         return;
       }
-      if (first.value !== second.value) return ctx.dialogs.error(credential.mismatchMessage);
+      if (first.value !== second.value) return ctx.dialogs.error(spelled(credential.mismatchMessage));
       credential.update(ctx, {
         mobileNo: mobile.value,
         value: second.value,

@@ -29,8 +29,13 @@ describe('login screen', () => {
   it('labels its fields, caps the mobile number at ten digits and links on', async () => {
     const app = signedOut();
     await app.open('login');
+    // Visible labels: a placeholder goes as the player types.
     for (const id of ['UserName', 'Password']) {
-      expect(document.querySelector(`label[for="${id}"]`)?.textContent).not.toBe('');
+      const label = document.querySelector(`label[for="${id}"]`);
+      expect([label?.textContent, label?.classList.contains('visually-hidden')]).toEqual([
+        id === 'UserName' ? 'Mobile No' : 'Password',
+        false,
+      ]);
     }
     expect(app.find<HTMLInputElement>('Password').type).toBe('password');
     await app.type('UserName', '98765000012');
@@ -56,9 +61,11 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['the mobile number', '', 'pw', 'UserName'],
-    ['the password', '98765', '', 'Password'],
-  ])('sends nothing without %s and marks that field', async (_, mobile, password, invalid) => {
+    ['the mobile number', '', 'pw', 'UserName', 'Enter your mobile number'],
+    ['the password', '98765', '', 'Password', 'Enter your password'],
+    ['both', '', '', 'UserName', 'Enter your mobile number'],
+  ])('sends nothing without %s, marks the field and says which is missing', async (...check) => {
+    const [, mobile, password, invalid, said] = check;
     const app = signedOut();
     await app.open('login');
     if (mobile) await app.type('UserName', mobile);
@@ -67,6 +74,7 @@ describe('login screen', () => {
     expect(app.operator.requests).toEqual([]);
     expect(app.find(invalid).getAttribute('aria-invalid')).toBe('true');
     expect(document.activeElement).toBe(app.find(invalid));
+    expect(app.text(`${invalid}-invalid`)).toBe(said);
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { markInvalid, numberlengthvalidation, setBusy } from '../core/field-rules.ts';
 import { isSuccess } from '../core/service-client.ts';
@@ -23,7 +24,7 @@ export const login: Screen = (ctx) => {
       { class: 'account-page' },
       logo(),
       el('h1', {}, 'Login'),
-      el('p', { class: 'account-subheading' }, 'Sign in to account to continue with app '),
+      el('p', { class: 'account-subheading' }, spelled('Sign in to account to continue with app')),
       fieldRow('Mobile No', userName),
       fieldRow('Password', password),
       linkButton(ctx, 'linkForgotPassword', ' Forgot your password?', () => ctx.open('forgotpassword')),
@@ -53,7 +54,7 @@ function postLogin(
 ): void {
   const empty = [userName, password].find((field) => field.value === '');
   if (empty) {
-    markInvalid(empty);
+    markInvalid(empty, empty === userName ? 'Enter your mobile number' : 'Enter your password');
     return;
   }
   const restore = setBusy(button, 'Please Wait...');

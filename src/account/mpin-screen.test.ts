@@ -47,6 +47,12 @@ async function settled(app: TestApp, check: () => void) {
 
 const mpinValue = (app: TestApp) => app.find<HTMLInputElement>('mpin').value;
 
+/** What a reader hears of the MPIN field's state: the text it is described by. */
+function heard(app: TestApp): string {
+  const described = app.find('mpin').getAttribute('aria-describedby') ?? '';
+  return document.getElementById(described)?.textContent ?? '';
+}
+
 describe('MPIN screen', () => {
   it('sends a player without a stored user to sign in, without a request', async () => {
     const app = startApp({ screens: { login: stub } });
@@ -77,18 +83,81 @@ describe('MPIN screen', () => {
     expect(app.operator.endpoints()).toEqual(['CheckAppStatus']);
   });
 
-  it('empties the field after each of four wrong MPINs, with no message, and still unlocks', async () => {
+  it('says after each of four wrong MPINs that it was wrong and how many tries are left, and still unlocks', async () => {
     const app = openMpin();
     await app.open('mpin');
+    const said: string[] = [];
     for (const wrong of ['1111', '4822', '0000', '9999']) {
       await app.type('mpin', wrong);
       await settled(app, () => expect(mpinValue(app)).toBe(''));
       expect(document.activeElement).toBe(app.find('mpin'));
+      expect(app.find('mpin').getAttribute('aria-invalid')).toBe('true');
+      said.push(heard(app));
     }
-    expect(app.isOpen('error')).toBe(false);
+    expect(said).toEqual([
+      'Wrong MPIN. 4 tries left before you must sign in again.',
+      'Wrong MPIN. 3 tries left before you must sign in again.',
+      'Wrong MPIN. 2 tries left before you must sign in again.',
+      'Wrong MPIN. 1 try left before you must sign in again.',
+    ]);
+    // Shown under the field and spoken at once, not only hidden in the field's description.
+    const message = app.find('mpin-invalid');
+    expect([message.getAttribute('role'), message.classList.contains('visually-hidden')]).toEqual([
+      'alert',
+      false,
+    ]);
     expect(app.device.alerts).toEqual([]);
     await app.type('mpin', '4821');
     await settled(app, () => expect(app.screen()).toBe('index'));
+  });
+
+  // The rule a player relies on: five wrong entries in a row sign the player out, counted across
+  // runs; an entry is counted once however many checks it sets off, and an empty tap is no entry.
+  it('counts one entry once, though Login is tapped while its fourth digit is being checked', async () => {
+    const app = openMpin({ local: { MpinTries: '3' } });
+    await app.open('mpin');
+    await app.type('mpin', '1111');
+    await app.tap('submit');
+    await app.key('mpin', 'Enter');
+    await app.tap('submit');
+    await settled(app, () => expect(mpinValue(app)).toBe(''));
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await app.settle();
+    expect([app.local.get('MpinTries'), app.screen()]).toEqual(['4', 'mpin']);
+    expect(heard(app)).toBe('Wrong MPIN. 1 try left before you must sign in again.');
+  });
+
+  it('takes an empty tap on Login as no try, whatever the count already is', async () => {
+    const app = openMpin({ local: { MpinTries: '4' } });
+    await app.open('mpin');
+    for (let tap = 0; tap < 3; tap++) await app.tap('submit');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await app.settle();
+    expect([app.screen(), app.local.get('MpinTries'), app.device.alerts]).toEqual(['mpin', '4', []]);
+    expect(heard(app)).toBe('Enter your MPIN');
+    expect(app.find('mpin').getAttribute('aria-invalid')).toBe('true');
+    await app.type('mpin', '4821');
+    await settled(app, () => expect(app.screen()).toBe('index'));
+  });
+
+  it('keeps digits only, as a paste or a keyboard with letters delivers them', async () => {
+    const app = openMpin();
+    await app.open('mpin');
+    // Short of four digits, so no check starts and empties the field.
+    await app.fill('mpin', 'a4-8 x.');
+    expect(mpinValue(app)).toBe('48');
+  });
+
+  it.each([
+    ['no number', 'lots'],
+    ['a negative count', '-7'],
+    ['a fraction', '2.5'],
+  ])('starts from no wrong tries when the stored count holds %s', async (_, stored) => {
+    const app = openMpin({ local: { MpinTries: stored } });
+    await app.open('mpin');
+    await app.type('mpin', '1111');
+    await settled(app, () => expect(mpinValue(app)).toBe(''));
+    expect([app.local.get('MpinTries'), app.screen()]).toEqual(['1', 'mpin']);
   });
 
   it('unlocks a three-digit MPIN only with "Login"', async () => {
@@ -138,7 +207,7 @@ describe('MPIN screen', () => {
     await app.type('mpin', '3333');
     await settled(app, () => expect(app.screen()).toBe('login'));
     expect(app.device.alerts.map(({ message, title }) => [message, title])).toEqual([
-      ['Too many wrong M-Pins. Please login again.', 'Error'],
+      ['Too many wrong MPINs. Please login again.', 'Error'],
     ]);
     expect([app.local.get('LoginUser'), app.local.get('LoginMPIN'), app.local.get('MpinTries')]).toEqual([
       undefined,

@@ -1,5 +1,7 @@
 import { CheckAppStatus } from '../core/app-status.ts';
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
+import { describeInvalid } from '../core/field-rules.ts';
 import { logout, requireLogin } from '../core/guard.ts';
 import { icon } from '../core/icons.ts';
 import { text } from '../core/json.ts';
@@ -7,11 +9,18 @@ import { REVIEW_MOBILE_NO } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { LOCAL_KEYS, SESSION_KEYS, type Store } from '../core/stores.ts';
 import { checkMpin, hasMpinCheck } from '../core/user.ts';
-import { fieldRow, ignoreKeysBeyond, inputField, linkButton, logo } from './account-fields.ts';
+import {
+  fieldRow,
+  ignoreKeysBeyond,
+  inputField,
+  keepDigitsOnly,
+  linkButton,
+  logo,
+} from './account-fields.ts';
 
 /** Wrong MPINs in a row after which the player must sign in again: four digits are no lock otherwise. */
 export const MPIN_TRIES_ALLOWED = 5;
-export const MPIN_TRIES_MESSAGE = 'Too many wrong M-Pins. Please login again.';
+export const MPIN_TRIES_MESSAGE = spelled('Too many wrong M-Pins. Please login again.');
 
 /** Unlock on this device with the MPIN or a fingerprint; nothing of the MPIN goes to the server. */
 export const mpin: Screen = (ctx) => {
@@ -22,6 +31,9 @@ export const mpin: Screen = (ctx) => {
   const MobileNoHdn = text(user.MobileNo);
   const field = inputField('mpin', '', 'digits', 'off');
   field.classList.add('mpin-field');
+  // What went wrong, shown under the field and said at once by a reader: the field is emptied for
+  // the next try, so nothing else would tell the player that the last one failed.
+  const message = el('p', { id: 'mpin-invalid', class: 'mpin-message', attrs: { role: 'alert' } });
   const submit = el('button', { type: 'button', id: 'submit', class: 'btn' }, 'Login');
   const fingerprint = el(
     'button',
@@ -34,6 +46,7 @@ export const mpin: Screen = (ctx) => {
     },
     icon('fingerprint'),
   );
+  keepDigitsOnly(ctx.scope, field);
   ignoreKeysBeyond(ctx.scope, field, 4);
 
   ctx.mount(
@@ -41,10 +54,10 @@ export const mpin: Screen = (ctx) => {
       'div',
       { class: 'account-page mpin-page' },
       logo(),
-      el('h1', { class: 'mpin-title' }, 'Login with Mpin'),
-      fieldRow('Mpin', field),
+      el('h1', { class: 'mpin-title' }, spelled('Login with Mpin')),
+      fieldRow(spelled('Mpin'), field, message),
       submit,
-      linkButton(ctx, 'forgotMpin', 'Forgot Mpin ?', () => logout(ctx)),
+      linkButton(ctx, 'forgotMpin', spelled('Forgot Mpin ?'), () => logout(ctx)),
       fingerprint,
     ),
   );
@@ -61,20 +74,30 @@ export const mpin: Screen = (ctx) => {
 
   const unlock = () => routeAfterUnlock(ctx, MobileNoHdn);
   let isChecking = false;
+  // One entry is judged once: a tap on Login while the fourth digit's check runs waits for it.
   const fun_ValidateMpin = () => {
     if (isChecking) return;
+    const entered = field.value;
+    if (entered === '') {
+      // Nothing typed is no guess at the MPIN, so it costs no try.
+      describeInvalid(field, MPIN_EMPTY_MESSAGE);
+      field.focus();
+      return;
+    }
     isChecking = true;
-    checkMpin(ctx.local, field.value)
+    checkMpin(ctx.local, entered)
       .catch(() => false)
       .then(
         ctx.scope.guard((isMatch: boolean) => {
           isChecking = false;
           if (isMatch) return unlock();
-          if (countWrongTry(ctx.local) >= MPIN_TRIES_ALLOWED) {
+          const tries = countWrongTry(ctx.local);
+          if (tries >= MPIN_TRIES_ALLOWED) {
             ctx.platform.alert(MPIN_TRIES_MESSAGE, 'Error', 'Ok');
             return logout(ctx);
           }
           field.value = '';
+          describeInvalid(field, wrongMpinMessage(MPIN_TRIES_ALLOWED - tries));
           field.focus();
         }),
       );
@@ -101,6 +124,12 @@ export const mpin: Screen = (ctx) => {
   });
   ctx.scope.listen(fingerprint, 'click', funcheckFingerprint);
 };
+
+export const MPIN_EMPTY_MESSAGE = 'Enter your MPIN';
+
+export function wrongMpinMessage(triesLeft: number): string {
+  return `Wrong MPIN. ${triesLeft} ${triesLeft === 1 ? 'try' : 'tries'} left before you must sign in again.`;
+}
 
 /** Counts one more wrong MPIN, across runs, and answers how many are on record. */
 function countWrongTry(local: Store): number {

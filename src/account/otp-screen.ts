@@ -1,9 +1,11 @@
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { setBusy } from '../core/field-rules.ts';
 import { icon } from '../core/icons.ts';
+import { CODE_LENGTH } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { SESSION_KEYS } from '../core/stores.ts';
-import { fieldRow, ignoreKeysBeyond, inputField } from './account-fields.ts';
+import { fieldRow, ignoreKeysBeyond, inputField, keepDigitsOnly } from './account-fields.ts';
 import { CODE_FIELD, codeSender, resendCountdown } from './code-step.ts';
 import { replyMessage, replyUser, signIn, tokenValue } from './sign-in.ts';
 
@@ -13,14 +15,15 @@ export const otp: Screen = (ctx) => {
   ctx.holdAgainstHistory();
   const sendType = ctx.session.get(SESSION_KEYS.sendtype) ?? '';
   const mobileNo = ctx.session.get(SESSION_KEYS.mobileno) ?? '';
-  const code = inputField('OTPValue', 'X X X X', 'digits', 'one-time-code');
+  const code = inputField('OTPValue', Array(CODE_LENGTH).fill('X').join(' '), 'digits', 'one-time-code');
   const submit = el('button', { type: 'button', id: 'submit', class: 'btn' }, 'Submit');
   const resend = el(
     'button',
     { type: 'button', id: 'btnresend', class: 'btn btn-secondary', disabled: true },
     'Resend in 30 seconds',
   );
-  ignoreKeysBeyond(ctx.scope, code, 4);
+  keepDigitsOnly(ctx.scope, code);
+  ignoreKeysBeyond(ctx.scope, code, CODE_LENGTH);
 
   ctx.mount(
     el(
@@ -31,7 +34,7 @@ export const otp: Screen = (ctx) => {
       el(
         'p',
         { class: 'account-subheading' },
-        'We send a verification code to ',
+        spelled('We send a verification code to '),
         el('strong', { id: 'mob' }, `+91 ${mobileNo}`),
         ' via text. Please enter the code sent.',
       ),
@@ -51,9 +54,9 @@ export const otp: Screen = (ctx) => {
     if (sendType === 'R') saveRegister(ctx, mobileNo, code.value, submit);
   };
   ctx.scope.listen(submit, 'click', confirm);
-  // The fourth digit acts as a tap on Submit, which does nothing while a registration is on its way.
+  // The last digit acts as a tap on Submit, which does nothing while a registration is on its way.
   ctx.scope.listen(code, 'keyup', () => {
-    if (code.value.length >= 4 && !submit.disabled) confirm();
+    if (code.value.length >= CODE_LENGTH && !submit.disabled) confirm();
   });
   ctx.scope.listen(resend, 'click', () => {
     countdown.restart();

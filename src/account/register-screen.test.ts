@@ -24,13 +24,13 @@ const BUTTONS = [
   ['code registration', 'btnregisterotp', 'Register with OTP verification'],
 ] as const;
 
-const FAILING_CHECKS: Array<[string, Entries, string]> = [
-  ['no name', { ...VALID, Name: '' }, 'Name'],
-  ['no mobile number', { ...VALID, MobileNo: '' }, 'MobileNo'],
-  ['9 mobile digits', { ...VALID, MobileNo: '987650000' }, 'MobileNo'],
-  ['no password', { ...VALID, Password: '' }, 'Password'],
-  ['no MPIN', { ...VALID, Mpin: '' }, 'Mpin'],
-  ['nothing at all', {}, 'Name'],
+const FAILING_CHECKS: Array<[string, Entries, string, string]> = [
+  ['no name', { ...VALID, Name: '' }, 'Name', 'Enter your name'],
+  ['no mobile number', { ...VALID, MobileNo: '' }, 'MobileNo', 'Enter your mobile number'],
+  ['9 mobile digits', { ...VALID, MobileNo: '987650000' }, 'MobileNo', 'A mobile number has 10 digits'],
+  ['no password', { ...VALID, Password: '' }, 'Password', 'Enter a password'],
+  ['no MPIN', { ...VALID, Mpin: '' }, 'Mpin', 'Enter an MPIN of up to 4 digits'],
+  ['nothing at all', {}, 'Name', 'Enter your name'],
 ];
 
 describe('register screen', () => {
@@ -51,14 +51,18 @@ describe('register screen', () => {
 
   it.each(
     BUTTONS.flatMap(([path, button]) =>
-      FAILING_CHECKS.map(([why, entries, field]) => ({ path, why, button, entries, field })),
+      FAILING_CHECKS.map(([why, entries, field, said]) => ({ path, why, button, entries, field, said })),
     ),
-  )('$path with $why sends nothing and marks the field', async ({ button, entries, field }) => {
-    const app = await openRegister(entries);
-    await app.tap(button);
+  )('$path with $why sends nothing, marks the field and says what it needs', async (check) => {
+    const app = await openRegister(check.entries);
+    await app.tap(check.button);
     expect(app.operator.requests).toEqual([]);
-    expect(app.find(field).getAttribute('aria-invalid')).toBe('true');
-    expect(document.activeElement).toBe(app.find(field));
+    expect(app.find(check.field).getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement).toBe(app.find(check.field));
+    // In words under the field, for every player, and as the field's description for a reader.
+    const reason = app.find(`${check.field}-invalid`);
+    expect([reason.textContent, reason.classList.contains('visually-hidden')]).toEqual([check.said, false]);
+    expect(app.find(check.field).getAttribute('aria-describedby')).toContain(reason.id);
   });
 
   it('registers directly, keeps no MPIN in the user record and opens the board', async () => {

@@ -1,3 +1,4 @@
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { markInvalid, numberlengthvalidation, setBusy } from '../core/field-rules.ts';
 import type { Fields } from '../core/fields.ts';
@@ -22,7 +23,7 @@ export const register: Screen = (ctx) => {
     Name: inputField('Name', 'Enter Name', 'text', 'name'),
     MobileNo: inputField('MobileNo', 'Enter Mobile No', 'digits', 'tel-national'),
     Password: inputField('Password', 'Enter Password', 'password', 'new-password'),
-    Mpin: inputField('Mpin', 'Enter Mpin', 'digits'),
+    Mpin: inputField('Mpin', spelled('Enter Mpin'), 'digits'),
   };
   for (const [field, max] of [
     [fields.MobileNo, 10],
@@ -47,29 +48,37 @@ export const register: Screen = (ctx) => {
       { class: 'account-page' },
       logo(),
       el('h1', {}, 'Register'),
-      el('p', { class: 'account-subheading' }, 'Sign in to account to continue with app '),
+      el(
+        'p',
+        { class: 'account-subheading' },
+        spelled('Sign in to account to continue with app', 'register'),
+      ),
       fieldRow('Name', fields.Name),
       fieldRow('Mobile No', fields.MobileNo),
       fieldRow('Password', fields.Password),
-      fieldRow('Mpin', fields.Mpin),
+      fieldRow(spelled('Mpin'), fields.Mpin),
       direct,
       withCode,
-      linkButton(ctx, 'linkLogin', 'Already Registerd ? Login', () => ctx.open('login')),
+      linkButton(ctx, 'linkLogin', spelled('Already Registerd ? Login'), () => ctx.open('login')),
       contactRow(ctx),
     ),
   );
 };
 
-/** The first failing check marks its field; the MPIN's length is not checked, 1 to 4 digits pass. */
+/**
+ * The first failing check marks its field and says what it needs; the MPIN's length is not
+ * checked, 1 to 4 digits pass.
+ */
 function passesChecks(fields: RegisterFields): boolean {
-  const failed = [
-    fields.Name.value === '' && fields.Name,
-    fields.MobileNo.value === '' && fields.MobileNo,
-    fields.MobileNo.value.length !== 10 && fields.MobileNo,
-    fields.Password.value === '' && fields.Password,
-    fields.Mpin.value === '' && fields.Mpin,
-  ].find((field) => field !== false);
-  if (failed) markInvalid(failed);
+  const checks: ReadonlyArray<readonly [boolean, HTMLInputElement, string]> = [
+    [fields.Name.value === '', fields.Name, 'Enter your name'],
+    [fields.MobileNo.value === '', fields.MobileNo, 'Enter your mobile number'],
+    [fields.MobileNo.value.length !== 10, fields.MobileNo, 'A mobile number has 10 digits'],
+    [fields.Password.value === '', fields.Password, 'Enter a password'],
+    [fields.Mpin.value === '', fields.Mpin, spelled('Enter an Mpin of up to 4 digits')],
+  ];
+  const failed = checks.find(([isFailed]) => isFailed);
+  if (failed) markInvalid(failed[1], failed[2]);
   return !failed;
 }
 

@@ -5,7 +5,7 @@ import { hasMpinCheck, readUser } from '../core/user.ts';
 
 /**
  * A run that starts with a stored user but has not signed in or unlocked yet asks for the MPIN:
- * the session-out dialog, whose "Logout" leads to `mpin`. A player with no MPIN check stored could
+ * the welcome-back dialog, whose "Unlock" leads to `mpin`. A player with no MPIN check stored could
  * never unlock, so signs in afresh instead. Meant for the first signed-in screen.
  */
 export function showSessionOutIfReturning(ctx: ScreenContext): void {

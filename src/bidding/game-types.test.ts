@@ -179,8 +179,11 @@ describe('headings', () => {
     ['halfsangam_a', 'Kalyan - Half Sangam A'],
     ['redbracket', 'Kalyan - Red Brackets Jodi'],
     ['jodi_delhi', 'Kalyan - Jodi'],
-    ['triplepanna_starline', '10:00 AM - Tripal Panna'],
-    ['oddeven_starline', '10:00 AM - Odd Even'],
+    ['triplepanna_starline', 'Kalyan 10:00 AM - Triple Panna'],
+    ['oddeven_starline', 'Kalyan 10:00 AM - Odd Even'],
+    ['oddeven', 'Kalyan - Odd Even'],
+    ['digitbasedjodi', 'Kalyan - Digit Based Jodi'],
+    ['spbulk_starline', 'Kalyan 10:00 AM - Single Panna Bulk'],
   ])('%s shows %j', (name, heading) => {
     expect(screenHeading(findGameScreen(name)!, 'Kalyan', '10:00 AM')).toBe(heading);
   });

@@ -1,3 +1,4 @@
+import { spelled } from '../core/corrections.ts';
 import type { GameScreenName } from '../core/screen-names.ts';
 import type { KeyRuleName } from './key-rules.ts';
 import type { NumberListName, PannaKind } from './number-lists.ts';
@@ -59,7 +60,7 @@ export interface GameScreen {
   readonly fields: readonly NumberField[];
   /** Rows carry the session and the slip shows the "Type" column. */
   readonly rowsCarrySession: boolean;
-  /** Picking another session empties the slip or grid and the fields. */
+  /** Picking another session empties the slip or grid and the fields, after asking where bids would go. */
   readonly sessionChangeClears: boolean;
   /** Motor and panna-bulk screens: single or double pannas. */
   readonly pannas?: 'SP' | 'DP';
@@ -152,8 +153,8 @@ export const GAME_SCREENS = [
   { ...MAIN_SELECT, screen: 'spmotor', label: 'SP Moter', needsOpenSession: false, suffix: ' - SP Motor', gameType: 'SP Motor', gameTypeId: 3, kind: 'motor', fields: [MOTOR_FIELD], sessionChangeClears: false, pannas: 'SP' },
   { ...MAIN_SELECT, screen: 'dpmotor', label: 'DP Moter', needsOpenSession: false, suffix: ' - DP Motor', gameType: 'DP Motor', gameTypeId: 4, kind: 'motor', fields: [MOTOR_FIELD], sessionChangeClears: false, pannas: 'DP' },
   { ...MAIN_OPEN, screen: 'groupjodi', label: 'Group Jodi', needsOpenSession: true, suffix: ' - Group Jodi', gameType: 'Group Jodi', gameTypeId: 2, kind: 'groupjodi', fields: [JODI_FIELD], rowsCarrySession: false },
-  { ...MAIN_OPEN, screen: 'digitbasedjodi', label: 'Digit Based Jodi', needsOpenSession: true, suffix: ' - Jodi', gameType: 'Jodi', gameTypeId: 2, kind: 'digitjodi', fields: DIGIT_JODI_FIELDS, rowsCarrySession: false },
-  { ...MAIN_SELECT, screen: 'oddeven', label: 'Odd Even', needsOpenSession: false, suffix: ' - Single Digit', gameType: 'Single Digit', gameTypeId: 1, kind: 'oddeven', fields: [], sessionChangeClears: true },
+  { ...MAIN_OPEN, screen: 'digitbasedjodi', label: 'Digit Based Jodi', needsOpenSession: true, suffix: ' - Digit Based Jodi', gameType: 'Jodi', gameTypeId: 2, kind: 'digitjodi', fields: DIGIT_JODI_FIELDS, rowsCarrySession: false },
+  { ...MAIN_SELECT, screen: 'oddeven', label: 'Odd Even', needsOpenSession: false, suffix: ' - Odd Even', gameType: 'Single Digit', gameTypeId: 1, kind: 'oddeven', fields: [], sessionChangeClears: true },
   { ...MAIN_SELECT, screen: 'twodigitpanel', label: 'Two Digit Panel', needsOpenSession: false, suffix: ' - Two Digit Panel', gameType: 'SPDPTP', gameTypeId: 3, kind: 'twodigitpanel', fields: [TWO_DIGIT_PANEL_FIELD], sessionChangeClears: false },
   { ...MAIN_OPEN, screen: 'halfsangam_a', label: 'Half Sangam A', needsOpenSession: true, suffix: ' - Half Sangam A', gameType: 'Open Ank Close Patti', gameTypeId: 6, kind: 'sangam', fields: [field('Digit1', 'numberfocusnext2', 1, null, 'Enter Open Digit:'), field('Digit', 'numberfocusnext1', 3, 'allpanna', 'Enter Close Panna:')], rowsCarrySession: true },
   { ...MAIN_OPEN, screen: 'halfsangam_b', label: 'Half Sangam B', needsOpenSession: true, suffix: ' - Half Sangam B', gameType: 'Open Patti Close Ank', gameTypeId: 6, kind: 'sangam', fields: [field('Digit', 'numberfocusnext3', 3, 'allpanna', 'Enter Open Panna:'), field('Digit1', 'numberfocusnext4', 1, null, 'Enter Close Ank:')], rowsCarrySession: true },
@@ -162,14 +163,14 @@ export const GAME_SCREENS = [
   { ...MAIN_OPEN, ...DELHI, screen: 'jodi_delhi', label: 'Jodi Digits', needsOpenSession: true, suffix: ' - Jodi', gameType: 'Jodi', kind: 'direct', fields: [JODI_FIELD] },
   { ...MAIN_OPEN, ...MAIN_GRID, ...DELHI, screen: 'jodibulk_delhi', label: 'Jodi Digits Bulk', needsOpenSession: true, suffix: ' - Jodi Bulk', gameType: 'Jodi', kind: 'bulk', fields: [], gridSize: 100 },
   { ...MAIN_OPEN, ...DELHI, screen: 'groupjodi_delhi', label: 'Group Jodi', needsOpenSession: true, suffix: ' - Group Jodi', gameType: 'Group Jodi', kind: 'groupjodi', fields: [JODI_FIELD] },
-  { ...MAIN_OPEN, ...DELHI, screen: 'digitbasedjodi_delhi', label: 'Digit Based Jodi', needsOpenSession: true, suffix: ' - Jodi', gameType: 'Jodi', kind: 'digitjodi', fields: DIGIT_JODI_FIELDS },
+  { ...MAIN_OPEN, ...DELHI, screen: 'digitbasedjodi_delhi', label: 'Digit Based Jodi', needsOpenSession: true, suffix: ' - Digit Based Jodi', gameType: 'Jodi', kind: 'digitjodi', fields: DIGIT_JODI_FIELDS },
 
   { ...STARLINE, screen: 'singledigit_starline', label: 'Single Digits', suffix: ' - Single Digit', gameType: 'Single Digit', gameTypeId: 8, kind: 'direct', fields: [SINGLE_DIGIT_FIELD] },
-  { ...STARLINE_GRID, screen: 'singledigitbulk_starline', label: 'Single Digits Bulk', suffix: ' - Single Digit', gameType: 'Single Digit', gameTypeId: 8, kind: 'bulk', fields: [], rowsCarrySession: false, gridSize: 10 },
+  { ...STARLINE_GRID, screen: 'singledigitbulk_starline', label: 'Single Digits Bulk', suffix: ' - Single Digits Bulk', gameType: 'Single Digit', gameTypeId: 8, kind: 'bulk', fields: [], rowsCarrySession: false, gridSize: 10 },
   { ...STARLINE, screen: 'singlepanna_starline', label: 'Single Panna ', suffix: ' - Single Panna', gameType: 'Single Panna', gameTypeId: 9, kind: 'direct', fields: [pannaField('singlepanna')] },
-  { ...STARLINE, screen: 'spbulk_starline', label: 'Single Panna Bulk ', suffix: ' - Single Panna', gameType: 'Single Panna', gameTypeId: 9, kind: 'pannabulk', fields: [], pannas: 'SP' },
+  { ...STARLINE, screen: 'spbulk_starline', label: 'Single Panna Bulk ', suffix: ' - Single Panna Bulk', gameType: 'Single Panna', gameTypeId: 9, kind: 'pannabulk', fields: [], pannas: 'SP' },
   { ...STARLINE, screen: 'doublepanna_starline', label: 'Double Panna', suffix: ' - Double Panna', gameType: 'Double Panna', gameTypeId: 10, kind: 'direct', fields: [pannaField('doublepanna')] },
-  { ...STARLINE, screen: 'doublepannabulk_starline', label: 'Double Panna Bulk', suffix: ' - Double Panna', gameType: 'Double Panna', gameTypeId: 10, kind: 'pannabulk', fields: [], pannas: 'DP' },
+  { ...STARLINE, screen: 'doublepannabulk_starline', label: 'Double Panna Bulk', suffix: ' - Double Panna Bulk', gameType: 'Double Panna', gameTypeId: 10, kind: 'pannabulk', fields: [], pannas: 'DP' },
   { ...STARLINE, screen: 'triplepanna_starline', label: 'Tripal Panna', suffix: ' - Tripal Panna', gameType: 'Triple Panna', gameTypeId: 11, kind: 'direct', fields: [pannaField('triplepanna')] },
   { ...STARLINE, screen: 'penalgroup_starline', label: 'Penal Group', suffix: ' - Penal Group', gameType: 'SPDPTP', gameTypeId: 9, kind: 'penalgroup', fields: [pannaField('allpanna')] },
   { ...STARLINE, screen: 'spdptp_starline', label: 'SP DP TP', suffix: ' - SP DP TP', gameType: 'SPDPTP', gameTypeId: 9, kind: 'spdptp', fields: [SPDPTP_FIELD] },
@@ -198,9 +199,10 @@ export interface MenuEntry {
   readonly needsOpenSession: boolean;
 }
 
+/** A menu's entries, each label as the player reads it. */
 export function menuEntries(family: Family): MenuEntry[] {
   return GAME_SCREENS.filter((screen) => screen.family === family).map((screen) => ({
-    label: screen.label,
+    label: spelled(screen.label),
     screen: screen.screen,
     needsOpenSession: screen.needsOpenSession,
   }));
@@ -215,9 +217,13 @@ export function menuHeading(family: Family, title: string, currentSession: strin
   return family === 'delhi' ? `${title} - Vode Dodazur` : `${title} ${currentSession} Running`;
 }
 
-/** The market name the heading starts with: the draw name on Ridu Ruzezoru screens. */
+/**
+ * The market and the game, as the heading names them: a Ridu Ruzezoru draw is its market and its
+ * time ("Kalyan 01:00 PM"), since the time alone does not say which market's draw is open.
+ */
 export function screenHeading(screen: GameScreen, title: string, subTitle: string): string {
-  return (screen.family === 'starline' ? subTitle : title) + screen.suffix;
+  const market = screen.family === 'starline' ? [title, subTitle].filter(Boolean).join(' ') : title;
+  return spelled(market + screen.suffix);
 }
 
 /** The game type a row of a single, double or triple panna carries on the SPDPTP screens. */

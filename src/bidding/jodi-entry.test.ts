@@ -3,7 +3,16 @@ import { RED } from '../core/field-rules.ts';
 import type { GameScreenName } from '../core/screen-names.ts';
 import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { addBid, bidFields, focused, slipInsertions, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  addBid,
+  bidFields,
+  changeSessionEmptying,
+  focused,
+  REQUEST_ID,
+  slipInsertions,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 const MAIN_SUBMIT = 'btnbidFinalSubmit_MainMarket';
 
@@ -28,12 +37,12 @@ function slipHeads(): string[] {
 describe('opening the jodi and odd-even screens', () => {
   it.each([
     ['redbracket', 'Kalyan - Red Brackets Jodi', null, false],
-    ['digitbasedjodi', 'Kalyan - Jodi', null, false],
-    ['digitbasedjodi_delhi', 'Kalyan - Jodi', null, false],
+    ['digitbasedjodi', 'Kalyan - Digit Based Jodi', null, false],
+    ['digitbasedjodi_delhi', 'Kalyan - Digit Based Jodi', null, false],
     ['groupjodi', 'Kalyan - Group Jodi', null, false],
     ['groupjodi_delhi', 'Kalyan - Group Jodi', null, false],
-    ['oddeven', 'Kalyan - Single Digit', 'CheckGameSession', true],
-    ['oddeven_starline', '01:00 PM - Odd Even', 'CheckGameStatus_Starline', true],
+    ['oddeven', 'Kalyan - Odd Even', 'CheckGameSession', true],
+    ['oddeven_starline', 'Kalyan 01:00 PM - Odd Even', 'CheckGameStatus_Starline', true],
   ] as const)('%s is headed "%s", checks with %s, Add enabled: %s', async (screen, heading, check, isOn) => {
     const app = startGame();
     await app.open(screen);
@@ -262,7 +271,7 @@ describe('Odd Even', () => {
     await app.type('Point', '10');
     await app.tap('btnBidAdd');
     await app.type('Point', '3');
-    await app.select('gameSession', 'Close');
+    await changeSessionEmptying(app, 'Close');
     expect(slipRows(app)).toEqual([]);
     expect([
       values(app, 'Point')[0],
@@ -289,6 +298,7 @@ describe('Odd Even', () => {
       ['GameName', 'Kalyan-01:00 PM'],
       ['GameSession', 'Open'],
       ['TotalAmount', '7.5'],
+      REQUEST_ID,
     ]);
   });
 });

@@ -19,46 +19,51 @@ describe('applyKeyRule', () => {
   it.each<
     [string, KeyRuleName, number, NumberListName | null, string, string, string, boolean, string | null]
   >([
-    // screen, rule, max, list, typed, → text, background, Add, focus
-    ['single digit', 'numberfocusnext', 1, null, '7', '7', 'white', true, 'Point'],
-    ['single digit', 'numberfocusnext', 1, null, '78', '7', 'white', true, 'Point'],
-    ['single digit', 'numberfocusnext', 1, null, '0', '0', 'white', true, 'Point'],
-    ['single digit', 'numberfocusnext', 1, null, '', '', 'red', false, null],
-    ['jodi', 'numberfocusnext', 2, null, '0', '0', 'red', false, null],
-    ['jodi', 'numberfocusnext', 2, null, '05', '05', 'white', true, 'Point'],
-    ['half sangam A open digit', 'numberfocusnext2', 1, null, '5', '5', 'white', true, 'Digit'],
-    ['half sangam B close digit', 'numberfocusnext4', 1, null, '', '', 'red', false, null],
-    ['half sangam B close digit', 'numberfocusnext4', 1, null, '56', '5', 'white', true, 'Point'],
-    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '128', '128', 'white', true, 'Point'],
-    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '1289', '128', 'white', true, 'Point'],
-    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '122', '122', 'red', false, null],
-    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '210', '210', 'red', false, null],
-    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '12', '12', 'red', false, null],
-    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '', '', 'unchanged', false, null],
-    ['double panna', 'numberfocusnext1', 3, 'doublepanna', '122', '122', 'white', true, 'Point'],
-    ['triple panna', 'numberfocusnext1', 3, 'triplepanna', '000', '000', 'white', true, 'Point'],
-    ['triple panna', 'numberfocusnext1', 3, 'triplepanna', '112', '112', 'red', false, null],
-    ['penal group', 'numberfocusnext1', 3, 'allpanna', '000', '000', 'white', true, 'Point'],
-    ['penal group', 'numberfocusnext1', 3, 'allpanna', '1.2', '1.2', 'red', false, null],
-    ['full sangam open', 'numberfocusnext3', 3, 'allpanna', '128', '128', 'white', true, 'Digit1'],
-    ['full sangam open', 'numberfocusnext3', 3, 'allpanna', '', '', 'unchanged', false, null],
-    ['full sangam open', 'numberfocusnext3', 3, 'allpanna', '210', '210', 'red', false, null],
-    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '28', '28', 'white', true, 'Point'],
-    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '33', '33', 'white', true, 'Point'],
-    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '10', '10', 'white', true, 'Point'],
-    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '99', '99', 'white', true, 'Point'],
-    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '21', '21', 'red', false, null],
-    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '00', '00', 'red', false, null],
-    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '01', '01', 'red', false, null],
-    ['red bracket', 'numberfocusnext1', 2, 'redbracket', '05', '05', 'white', true, 'Point'],
-    ['red bracket', 'numberfocusnext1', 2, 'redbracket', '50', '50', 'white', true, 'Point'],
-    ['red bracket', 'numberfocusnext1', 2, 'redbracket', '15', '15', 'red', false, null],
-    ['red bracket', 'numberfocusnext1', 2, 'redbracket', '06', '06', 'red', false, null],
+    // screen, rule, max, list, typed, → text, state, Add, focus
+    ['single digit', 'numberfocusnext', 1, null, '7', '7', 'done', true, 'Point'],
+    ['single digit', 'numberfocusnext', 1, null, '78', '7', 'done', true, 'Point'],
+    ['single digit', 'numberfocusnext', 1, null, '0', '0', 'done', true, 'Point'],
+    ['single digit', 'numberfocusnext', 1, null, '', '', 'typing', false, null],
+    ['jodi', 'numberfocusnext', 2, null, '0', '0', 'typing', false, null],
+    ['jodi', 'numberfocusnext', 2, null, '05', '05', 'done', true, 'Point'],
+    ['half sangam A open digit', 'numberfocusnext2', 1, null, '5', '5', 'done', true, 'Digit'],
+    ['half sangam B close digit', 'numberfocusnext4', 1, null, '', '', 'typing', false, null],
+    ['half sangam B close digit', 'numberfocusnext4', 1, null, '56', '5', 'done', true, 'Point'],
+    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '128', '128', 'done', true, 'Point'],
+    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '1289', '128', 'done', true, 'Point'],
+    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '122', '122', 'wrong', false, null],
+    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '210', '210', 'wrong', false, null],
+    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '12', '12', 'typing', false, null],
+    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '11', '11', 'wrong', false, null],
+    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '0', '0', 'wrong', false, null],
+    ['single panna', 'numberfocusnext1', 3, 'singlepanna', '', '', 'typing', false, null],
+    ['double panna', 'numberfocusnext1', 3, 'doublepanna', '122', '122', 'done', true, 'Point'],
+    ['triple panna', 'numberfocusnext1', 3, 'triplepanna', '000', '000', 'done', true, 'Point'],
+    ['triple panna', 'numberfocusnext1', 3, 'triplepanna', '112', '112', 'wrong', false, null],
+    ['triple panna', 'numberfocusnext1', 3, 'triplepanna', '12', '12', 'wrong', false, null],
+    ['penal group', 'numberfocusnext1', 3, 'allpanna', '000', '000', 'done', true, 'Point'],
+    ['penal group', 'numberfocusnext1', 3, 'allpanna', '1.2', '1.2', 'wrong', false, null],
+    ['full sangam open', 'numberfocusnext3', 3, 'allpanna', '128', '128', 'done', true, 'Digit1'],
+    ['full sangam open', 'numberfocusnext3', 3, 'allpanna', '', '', 'typing', false, null],
+    ['full sangam open', 'numberfocusnext3', 3, 'allpanna', '21', '21', 'wrong', false, null],
+    ['full sangam open', 'numberfocusnext3', 3, 'allpanna', '210', '210', 'wrong', false, null],
+    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '28', '28', 'done', true, 'Point'],
+    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '33', '33', 'done', true, 'Point'],
+    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '10', '10', 'done', true, 'Point'],
+    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '99', '99', 'done', true, 'Point'],
+    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '21', '21', 'wrong', false, null],
+    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '00', '00', 'wrong', false, null],
+    ['two-digit panel', 'numberfocusnext1', 2, 'twodigitpanel', '01', '01', 'wrong', false, null],
+    ['red bracket', 'numberfocusnext1', 2, 'redbracket', '05', '05', 'done', true, 'Point'],
+    ['red bracket', 'numberfocusnext1', 2, 'redbracket', '50', '50', 'done', true, 'Point'],
+    ['red bracket', 'numberfocusnext1', 2, 'redbracket', '1', '1', 'typing', false, null],
+    ['red bracket', 'numberfocusnext1', 2, 'redbracket', '15', '15', 'wrong', false, null],
+    ['red bracket', 'numberfocusnext1', 2, 'redbracket', '06', '06', 'wrong', false, null],
   ])(
     '%s: %s(max %i, %s) on "%s" gives "%s", %s, Add %s, focus %s',
-    (_screen, rule, max, list, typed, text, background, add, focus) => {
+    (_screen, rule, max, list, typed, text, state, add, focus) => {
       const decision = applyKeyRule(rule, typed, max, list === null ? [] : NUMBER_LISTS[list]);
-      expect(decision).toMatchObject({ text, background, addEnabled: add, focus });
+      expect(decision).toMatchObject({ text, state, addEnabled: add, focus });
     },
   );
 
@@ -79,15 +84,15 @@ describe('applyKeyRule', () => {
 
 describe('motor key rule', () => {
   it.each([
-    ['123', '123', 'red', false, null],
-    ['1230', '1230', 'white', true, null],
-    ['12.3', '123', 'red', false, null],
-    ['1.2.34', '12.34', 'white', true, null],
-    ['1234567890', '1234567890', 'white', true, 'Point'],
-    ['12345678905', '1234567890', 'white', true, 'Point'],
-    ['', '', 'red', false, null],
-  ])('"%s" gives "%s", %s, Add %s, focus %s', (typed, text, background, add, focus) => {
-    expect(applyMotorKeyRule(typed)).toMatchObject({ text, background, addEnabled: add, focus });
+    ['123', '123', 'typing', false, null],
+    ['1230', '1230', 'done', true, null],
+    ['12.3', '123', 'typing', false, null],
+    ['1.2.34', '12.34', 'done', true, null],
+    ['1234567890', '1234567890', 'done', true, 'Point'],
+    ['12345678905', '1234567890', 'done', true, 'Point'],
+    ['', '', 'typing', false, null],
+  ])('"%s" gives "%s", %s, Add %s, focus %s', (typed, text, state, add, focus) => {
+    expect(applyMotorKeyRule(typed)).toMatchObject({ text, state, addEnabled: add, focus });
   });
 
   it.each([

@@ -1,17 +1,23 @@
 // What a number field's key rule decides on a key release. The screen applies the decision to the
 // field, `btnBidAdd` and the input focus; nothing here touches the page.
 
+import { type NumberListName, RED_BRACKET_LIST } from './number-lists.ts';
+
 export type LengthRuleName = 'numberfocusnext' | 'numberfocusnext2' | 'numberfocusnext4';
 export type ListRuleName = 'numberfocusnext1' | 'numberfocusnext3';
 export type KeyRuleName = LengthRuleName | ListRuleName;
 
 export type FieldName = 'Point' | 'Digit' | 'Digit1' | 'Digit2';
-export type Background = 'white' | 'red' | 'unchanged';
+/**
+ * How a field looks after a key: `done` holds a number the game takes, `wrong` holds text that no
+ * further key can make into one, `typing` is on its way (or empty) and looks like any field.
+ */
+export type FieldState = 'done' | 'wrong' | 'typing';
 
 export interface KeyDecision {
   /** The field's text after the cut to its maximum length. */
   readonly text: string;
-  readonly background: Background;
+  readonly state: FieldState;
   readonly addEnabled: boolean;
   /** Where the input focus moves; null keeps it in the field. */
   readonly focus: FieldName | null;
@@ -37,7 +43,8 @@ export function isSteppingKey(key: string): boolean {
 
 /**
  * Runs a key rule on a field's text. The list rules need the screen's number list; the length rules
- * ignore it. An empty field turns red under a length rule but keeps its colour under a list rule.
+ * ignore it. A short text is only wrong when no entry of the list begins with it: red while the
+ * player can still type the rest would scold every first digit.
  */
 export function applyKeyRule(
   rule: KeyRuleName,
@@ -47,18 +54,34 @@ export function applyKeyRule(
 ): KeyDecision {
   const incomplete = { text, addEnabled: false, focus: null, closeSuggestions: false } as const;
   if (text.length < maxLength) {
-    const background = text === '' && isListRule(rule) ? 'unchanged' : 'red';
-    return { ...incomplete, background };
+    const isDeadEnd = isListRule(rule) && text !== '' && !list.some((entry) => entry.startsWith(text));
+    return { ...incomplete, state: isDeadEnd ? 'wrong' : 'typing' };
   }
   const cut = text.slice(0, maxLength);
-  if (isListRule(rule) && !list.includes(cut)) return { ...incomplete, text: cut, background: 'red' };
+  if (isListRule(rule) && !list.includes(cut)) return { ...incomplete, text: cut, state: 'wrong' };
   return {
     text: cut,
-    background: 'white',
+    state: 'done',
     addEnabled: true,
     focus: RULE_TARGETS[rule],
     closeSuggestions: isListRule(rule),
   };
+}
+
+const PANNA_ORDER = 'digits in the order 1 2 3 4 5 6 7 8 9 0';
+
+/** What a wrong field says the game takes, by the list it is checked against. */
+const LIST_REASONS: Readonly<Record<NumberListName, string>> = {
+  singlepanna: `Not a Single Panna: three different ${PANNA_ORDER}, like 128`,
+  doublepanna: `Not a Double Panna: a digit twice and one other, ${PANNA_ORDER}, like 122`,
+  triplepanna: 'Not a Triple Panna: one digit three times, like 777',
+  allpanna: `Not a panna: three ${PANNA_ORDER}, like 128, 122 or 777`,
+  twodigitpanel: `Not a Two Digit Panel: two ${PANNA_ORDER}, like 28 or 30`,
+  redbracket: `Not a Red Bracket jodi. Allowed: ${RED_BRACKET_LIST.join(', ')}`,
+};
+
+export function wrongNumberReason(list: NumberListName | null): string {
+  return list ? LIST_REASONS[list] : 'Not valid';
 }
 
 export const MOTOR_MIN_DIGITS = 4;
@@ -80,7 +103,8 @@ export function applyMotorKeyRule(text: string): KeyDecision {
   const isComplete = cut.length >= MOTOR_MIN_DIGITS;
   return {
     text: cut,
-    background: isComplete ? 'white' : 'red',
+    // Fewer than four digits can always be typed on to four: never wrong, only not done yet.
+    state: isComplete ? 'done' : 'typing',
     addEnabled: isComplete,
     focus: cleaned.length >= MOTOR_MAX_DIGITS ? 'Point' : null,
     closeSuggestions: false,

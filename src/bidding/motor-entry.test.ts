@@ -7,6 +7,7 @@ import {
   bidFields,
   focused,
   MARKET,
+  REQUEST_ID,
   slipInsertions,
   slipRows,
   startGame,
@@ -16,7 +17,7 @@ function digitState(app: TestApp) {
   const digit = app.find<HTMLInputElement>('Digit');
   return {
     value: digit.value,
-    background: digit.style.backgroundColor,
+    state: digit.dataset.state ?? 'typing',
     isAddEnabled: !app.find<HTMLButtonElement>('btnBidAdd').disabled,
     focus: focused(),
   };
@@ -59,7 +60,7 @@ describe('the motor expansions', () => {
     ],
     [
       'spmotor_starline',
-      '01:00 PM - SP Motor',
+      'Kalyan 01:00 PM - SP Motor',
       '13579',
       'SP Motor',
       STARLINE('9'),
@@ -67,7 +68,7 @@ describe('the motor expansions', () => {
     ],
     [
       'dpmotor_starline',
-      '01:00 PM - DP Motor',
+      'Kalyan 01:00 PM - DP Motor',
       '5019',
       'DP Motor',
       STARLINE('10'),
@@ -96,6 +97,7 @@ describe('the motor expansions', () => {
         ...family.market,
         ['GameSession', 'Open'],
         ['TotalAmount', `${slip.length}0`],
+        REQUEST_ID,
       ]);
     },
   );
@@ -138,16 +140,16 @@ describe('the motor expansions', () => {
 
 describe('the motor field', () => {
   it.each([
-    ['123', '123', RED, false, 'Digit'],
-    ['1230', '1230', '#fff', true, 'Digit'],
-    ['1231', '123', RED, false, 'Digit'],
-    ['12.34', '1234', '#fff', true, 'Digit'],
-    ['98765432100', '9876543210', '#fff', true, 'Point'],
-  ])('typing %s leaves %s', async (typed, value, background, isAddEnabled, focus) => {
+    ['123', '123', 'typing', false, 'Digit'],
+    ['1230', '1230', 'done', true, 'Digit'],
+    ['1231', '123', 'typing', false, 'Digit'],
+    ['12.34', '1234', 'done', true, 'Digit'],
+    ['98765432100', '9876543210', 'done', true, 'Point'],
+  ])('typing %s leaves %s', async (typed, value, state, isAddEnabled, focus) => {
     const app = startGame();
     await app.open('dpmotor');
     await app.type('Digit', typed);
-    expect(digitState(app)).toEqual({ value, background, isAddEnabled, focus });
+    expect(digitState(app)).toEqual({ value, state, isAddEnabled, focus });
   });
 
   it('refuses a pasted text that repeats a digit and keeps its first occurrences', async () => {

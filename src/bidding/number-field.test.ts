@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { RED } from '../core/field-rules.ts';
 import type { GameScreenName } from '../core/screen-names.ts';
 import type { TestApp } from '../core/testing/harness.ts';
 import { directEntry } from './direct-entry.ts';
@@ -18,7 +17,8 @@ function digitState(app: TestApp) {
   const digit = app.find<HTMLInputElement>('Digit');
   return {
     value: digit.value,
-    background: digit.style.backgroundColor,
+    state: digit.dataset.state ?? 'typing',
+    isInvalid: digit.getAttribute('aria-invalid') === 'true',
     isAddEnabled: !app.find<HTMLButtonElement>('btnBidAdd').disabled,
     focus: focused(),
     /** What a reader hears beside the colour. */
@@ -35,56 +35,70 @@ function highlighted(): string | undefined {
 }
 
 describe('key rules of the direct-entry fields', () => {
+  const PANNA = 'three different digits in the order 1 2 3 4 5 6 7 8 9 0, like 128';
   it.each([
-    ['singledigit', '7', '7', '#fff', true, 'Point', ''],
-    ['singledigit', '78', '7', '#fff', true, 'Point', ''],
-    ['singledigit', '0', '0', '#fff', true, 'Point', ''],
-    ['jodi', '0', '0', RED, false, 'Digit', ''],
-    ['jodi', '05', '05', '#fff', true, 'Point', ''],
-    ['singlepanna', '128', '128', '#fff', true, 'Point', ''],
-    ['singlepanna', '122', '122', RED, false, 'Digit', 'Not valid'],
-    ['singlepanna', '210', '210', RED, false, 'Digit', 'Not valid'],
-    ['singlepanna', '12', '12', RED, false, 'Digit', ''],
-    ['singlepanna', '1289', '128', '#fff', true, 'Point', ''],
-    ['doublepanna', '122', '122', '#fff', true, 'Point', ''],
-    ['doublepanna', '128', '128', RED, false, 'Digit', 'Not valid'],
-    ['triplepanna', '000', '000', '#fff', true, 'Point', ''],
-    ['triplepanna_starline', '112', '112', RED, false, 'Digit', 'Not valid'],
-  ] as const)(
-    '%s: typing %s leaves %s',
-    async (screen, typed, value, background, isAddEnabled, focus, said) => {
-      const app = startGame();
-      await app.open(screen);
-      await app.type('Digit', typed);
-      expect(digitState(app)).toEqual({ value, background, isAddEnabled, focus, said });
-    },
-  );
+    ['singledigit', '7', '7', 'done', true, 'Point', ''],
+    ['singledigit', '78', '7', 'done', true, 'Point', ''],
+    ['singledigit', '0', '0', 'done', true, 'Point', ''],
+    ['jodi', '0', '0', 'typing', false, 'Digit', ''],
+    ['jodi', '05', '05', 'done', true, 'Point', ''],
+    ['singlepanna', '128', '128', 'done', true, 'Point', ''],
+    ['singlepanna', '122', '122', 'wrong', false, 'Digit', `Not a Single Panna: ${PANNA}`],
+    ['singlepanna', '210', '210', 'wrong', false, 'Digit', `Not a Single Panna: ${PANNA}`],
+    ['singlepanna', '12', '12', 'typing', false, 'Digit', ''],
+    ['singlepanna', '11', '11', 'wrong', false, 'Digit', `Not a Single Panna: ${PANNA}`],
+    ['singlepanna', '1289', '128', 'done', true, 'Point', ''],
+    ['doublepanna', '122', '122', 'done', true, 'Point', ''],
+    ['doublepanna', '128', '128', 'wrong', false, 'Digit', expect.stringMatching(/^Not a Double Panna/)],
+    ['triplepanna', '000', '000', 'done', true, 'Point', ''],
+    ['triplepanna_starline', '112', '112', 'wrong', false, 'Digit', expect.stringMatching(/^Not a Triple/)],
+  ] as const)('%s: typing %s leaves %s', async (screen, typed, value, state, isAddEnabled, focus, said) => {
+    const app = startGame();
+    await app.open(screen);
+    await app.type('Digit', typed);
+    const isInvalid = state === 'wrong';
+    expect(digitState(app)).toEqual({ value, state, isInvalid, isAddEnabled, focus, said });
+  });
 
-  it('stops saying "Not valid" once the number is one the game takes', async () => {
+  it('names the jodis Red Bracket takes, for the eye and for a reader', async () => {
+    const app = startGame({ screens: fieldsOf('redbracket') });
+    await app.open('redbracket');
+    await app.type('Digit', '1');
+    expect(digitState(app)).toMatchObject({ state: 'typing', isInvalid: false, said: '' });
+    await app.type('Digit', '5');
+    const reason =
+      'Not a Red Bracket jodi. Allowed: 00, 11, 22, 33, 44, 55, 66, 77, 88, 99, 05, 50, 16, 61, 27, 72, 38, 83, 49, 94';
+    expect(digitState(app)).toMatchObject({ state: 'wrong', isInvalid: true, said: reason });
+    // The same words stand under the field, not only in what a reader hears.
+    const note = document.getElementById('Digit-invalid')!;
+    expect([note.classList.contains('visually-hidden'), note.textContent]).toEqual([false, reason]);
+  });
+
+  it('stops saying why once the number is one the game takes', async () => {
     const app = startGame();
     await app.open('singlepanna');
     await app.type('Digit', '122');
-    expect(digitState(app)).toMatchObject({ said: 'Not valid' });
+    expect(digitState(app)).toMatchObject({ isInvalid: true, said: expect.stringMatching(/^Not a/) });
     await app.fill('Digit', '12');
     await app.type('Digit', '8');
-    expect(digitState(app)).toMatchObject({ value: '128', background: '#fff', said: '' });
-    expect(app.find('Digit').hasAttribute('aria-invalid')).toBe(false);
+    expect(digitState(app)).toMatchObject({ value: '128', state: 'done', isInvalid: false, said: '' });
   });
 
-  it('leaves an emptied list field as it was but turns an emptied length field red', async () => {
+  it('draws an emptied field as any empty field, on list and length rules alike', async () => {
     const app = startGame();
     await app.open('singlepanna');
-    await app.type('Digit', '12');
+    await app.type('Digit', '122');
     await app.fill('Digit', '');
-    expect(digitState(app)).toMatchObject({ value: '', background: RED, isAddEnabled: false });
-    await app.type('Digit', '128');
-    await app.fill('Digit', '');
-    expect(digitState(app)).toMatchObject({ background: '#fff', isAddEnabled: false });
-
+    expect(digitState(app)).toMatchObject({
+      value: '',
+      state: 'typing',
+      isInvalid: false,
+      isAddEnabled: false,
+    });
     await app.open('singledigit');
     await app.type('Digit', '4');
     await app.fill('Digit', '');
-    expect(digitState(app)).toMatchObject({ background: RED, isAddEnabled: false });
+    expect(digitState(app)).toMatchObject({ state: 'typing', isInvalid: false, isAddEnabled: false });
   });
 
   it.each([
@@ -97,15 +111,12 @@ describe('key rules of the direct-entry fields', () => {
     expect(app.find<HTMLInputElement>(id).value).toBe(kept);
   });
 
-  it('keeps the red background after leaving the field, and only the border goes back to grey', async () => {
+  it('keeps a wrong field wrong and invalid after the focus leaves it', async () => {
     const app = startGame();
     await app.open('singlepanna');
-    await app.type('Digit', '12');
-    await app.tap('btnBidAdd');
-    app.find('Digit').style.borderColor = RED;
+    await app.type('Digit', '11');
     app.find('Point').focus();
-    expect(app.find('Digit').style.backgroundColor).toBe(RED);
-    expect(app.find('Digit').style.borderColor).toBe('#ccc');
+    expect(digitState(app)).toMatchObject({ state: 'wrong', isInvalid: true });
   });
 });
 
@@ -123,7 +134,7 @@ describe('key rules of the other game fields', () => {
     ['redbracket', 'Digit', '15', false, 'Digit'],
     ['redbracket', 'Digit', '06', false, 'Digit'],
     ['penalgroup', 'Digit', '000', true, 'Point'],
-    ['penalgroup', 'Digit', '12', false, 'Digit'],
+    ['penalgroup', 'Digit', '21', false, 'Digit'],
     ['fullsangam', 'Digit', '128', true, 'Digit1'],
     ['fullsangam', 'Digit1', '456', true, 'Point'],
     ['fullsangam', 'Digit', '210', false, 'Digit'],
@@ -138,10 +149,10 @@ describe('key rules of the other game fields', () => {
       await app.type(id, typed);
       const field = app.find<HTMLInputElement>(id);
       expect({
-        background: field.style.backgroundColor,
+        state: field.dataset.state,
         isAddEnabled: !app.find<HTMLButtonElement>('btnBidAdd').disabled,
         focus: focused(),
-      }).toEqual({ background: isAddEnabled ? '#fff' : RED, isAddEnabled, focus });
+      }).toEqual({ state: isAddEnabled ? 'done' : 'wrong', isAddEnabled, focus });
     },
   );
 });
@@ -174,11 +185,12 @@ describe('suggestion list', () => {
     const app = startGame();
     await app.open('triplepanna');
     await app.type('Digit', '0');
-    expect(digitState(app)).toMatchObject({ background: RED, isAddEnabled: false });
+    expect(digitState(app)).toMatchObject({ state: 'typing', isAddEnabled: false });
     await app.tap(document.querySelector<HTMLElement>('.autocomplete-item')!);
     expect(digitState(app)).toEqual({
       value: '000',
-      background: '#fff',
+      state: 'done',
+      isInvalid: false,
       isAddEnabled: true,
       focus: 'Point',
       said: '',
@@ -200,7 +212,8 @@ describe('suggestion list', () => {
     await app.key('Digit', 'Enter');
     expect(digitState(app)).toEqual({
       value: '118',
-      background: '#fff',
+      state: 'done',
+      isInvalid: false,
       isAddEnabled: true,
       focus: 'Point',
       said: '',
@@ -225,6 +238,21 @@ describe('suggestion list', () => {
     expect(suggestions().length).toBeGreaterThan(0);
     await app.tap('screenTitle');
     expect(app.has('Digitautocomplete-list')).toBe(false);
+  });
+
+  it('closes on Escape, keeping the typed text and the focus, and the key goes no further', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await app.type('Digit', '12');
+    expect(app.find('Digit').getAttribute('aria-expanded')).toBe('true');
+    const heardBehind: string[] = [];
+    const listen = (event: KeyboardEvent) => heardBehind.push(event.key);
+    document.addEventListener('keydown', listen);
+    await app.key('Digit', 'Escape');
+    document.removeEventListener('keydown', listen);
+    expect(app.has('Digitautocomplete-list')).toBe(false);
+    expect(app.find('Digit').getAttribute('aria-expanded')).toBe('false');
+    expect([app.find<HTMLInputElement>('Digit').value, focused(), heardBehind]).toEqual(['12', 'Digit', []]);
   });
 
   it('opens no list for an emptied field and none on the length-rule screens', async () => {

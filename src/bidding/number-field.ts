@@ -1,5 +1,5 @@
 import { el } from '../core/dom.ts';
-import { clearInvalid, describeInvalid, RED } from '../core/field-rules.ts';
+import { showFieldState } from '../core/field-rules.ts';
 import type { Scope } from '../core/scope.ts';
 import type { NumberField } from './game-types.ts';
 import {
@@ -8,11 +8,10 @@ import {
   isSteppingKey,
   type KeyDecision,
   type KeyRuleName,
+  wrongNumberReason,
 } from './key-rules.ts';
 import { NUMBER_LISTS } from './number-lists.ts';
 import { findSuggestions, stepHighlight } from './suggestions.ts';
-
-const WHITE = '#fff';
 
 /** What a key rule reaches beyond its own field. */
 export interface RuleTargets {
@@ -103,17 +102,15 @@ export function admitOnly(scope: Scope, field: HTMLInputElement, allowed: RegExp
 export const DIGIT = /^\d$/;
 export const DECIMAL_CHARACTER = /^[\d.]$/;
 
-/** Applies a key rule's decision to the page. */
-export function applyDecision(field: HTMLInputElement, decision: KeyDecision, targets: RuleTargets): void {
+/** Applies a key rule's decision to the page; `reason` says what the field takes, once it is wrong. */
+export function applyDecision(
+  field: HTMLInputElement,
+  decision: KeyDecision,
+  targets: RuleTargets,
+  reason = 'Not valid',
+): void {
   if (field.value !== decision.text) field.value = decision.text;
-  if (decision.background === 'white') {
-    field.style.backgroundColor = WHITE;
-    clearInvalid(field);
-  } else if (decision.background === 'red') {
-    field.style.backgroundColor = RED;
-    // Red on a field typed to its full length is a number the game does not take: say so in words.
-    if (decision.text.length >= field.maxLength) describeInvalid(field, 'Not valid');
-  }
+  showFieldState(field, decision.state, reason);
   if (decision.closeSuggestions) targets.suggestions.closeAll();
   targets.add.disabled = !decision.addEnabled;
   if (decision.focus) targets.focus(decision.focus);
@@ -137,8 +134,9 @@ export function attachKeyRule(
   maxLength: number,
   list: readonly string[],
   targets: RuleTargets,
+  reason?: string,
 ): () => void {
-  const run = () => applyDecision(field, applyKeyRule(rule, field.value, maxLength, list), targets);
+  const run = () => applyDecision(field, applyKeyRule(rule, field.value, maxLength, list), targets, reason);
   blockSteppingKeys(scope, field);
   scope.listen(field, 'keyup', run);
   return run;
@@ -225,6 +223,11 @@ export function autocomplete(
       event.preventDefault();
       const entry = highlighted === null ? undefined : entries[highlighted];
       if (entry !== undefined) take(entry);
+    } else if (key === 'Escape') {
+      // The list goes and the typed text stays; the focus never left the field.
+      event.preventDefault();
+      event.stopPropagation();
+      lists.closeAll();
     }
   });
 }
@@ -244,9 +247,12 @@ export function labelledNumberField(
   const wrapper = el('div', { class: 'autocomplete' }, input);
   if (spec.rule !== 'motor' && spec.rule !== 'digitjodi') {
     const list = spec.list ? NUMBER_LISTS[spec.list] : [];
-    const runRule = attachKeyRule(scope, input, spec.rule, spec.maxLength, list, targets);
+    const reason = wrongNumberReason(spec.list);
+    const runRule = attachKeyRule(scope, input, spec.rule, spec.maxLength, list, targets, reason);
     if (spec.list) autocomplete(scope, input, list, targets.suggestions, runRule);
   }
   const label = spec.label ? el('label', { htmlFor: spec.id }, spec.label) : null;
-  return { input, nodes: label ? [label, wrapper] : [wrapper] };
+  // Shown under the field as well as read out: the player who sees red learns what the game takes.
+  const reasonNote = el('p', { id: `${spec.id}-invalid`, class: 'field-reason' });
+  return { input, nodes: label ? [label, wrapper, reasonNote] : [wrapper, reasonNote] };
 }

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { RED } from '../core/field-rules.ts';
 import { type Answer, answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { bidFields, focused, MARKET, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  bidFields,
+  changeSessionEmptying,
+  focused,
+  MARKET,
+  REQUEST_ID,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 // Categories and ids the screens must not send: they submit with their own game type.
 const PANNAS_OF_1 = [
@@ -36,7 +44,7 @@ describe('the panna-bulk screens', () => {
     ],
     [
       'spbulk_starline',
-      '01:00 PM - Single Panna',
+      'Kalyan 01:00 PM - Single Panna Bulk',
       ['true', '', ''],
       'Single Panna',
       '9',
@@ -44,7 +52,7 @@ describe('the panna-bulk screens', () => {
     ],
     [
       'doublepannabulk_starline',
-      '01:00 PM - Double Panna',
+      'Kalyan 01:00 PM - Double Panna Bulk',
       ['', 'true', ''],
       'Double Panna',
       '10',
@@ -117,6 +125,7 @@ describe('the panna-bulk screens', () => {
         ...market,
         ['GameSession', 'Open'],
         ['TotalAmount', '30'],
+        REQUEST_ID,
       ]);
     },
   );
@@ -211,7 +220,7 @@ describe('a session change on spbulk', () => {
     await app.open('spbulk');
     await app.type('Point', '10');
     await app.tap(digitButton('1'));
-    await app.select('gameSession', 'Close');
+    await changeSessionEmptying(app, 'Close');
     expect(slipRows(app)).toEqual([]);
     expect([app.text('totalBid'), app.text('totalPoint'), app.find<HTMLInputElement>('Point').value]).toEqual(
       ['0', '0', ''],

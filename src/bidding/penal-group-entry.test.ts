@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { TestApp } from '../core/testing/harness.ts';
-import { addBid, bidFields, focused, slipRows, startGame } from './testing/game-fixtures.ts';
+import { addBid, bidFields, focused, REQUEST_ID, slipRows, startGame } from './testing/game-fixtures.ts';
 
 const NAMES = { 3: 'Single Panna', 4: 'Double Panna', 5: 'Triple Panna' } as const;
 const STARLINE_IDS = { 3: '9', 4: '10', 5: '11' } as const;
@@ -61,6 +61,7 @@ describe('Penal Group', () => {
       ['GameName', 'Kalyan-01:00 PM'],
       ['GameSession', 'Open'],
       ['TotalAmount', '100'],
+      REQUEST_ID,
     ]);
   });
 

@@ -46,7 +46,7 @@ describe('the slip, kept row set by row set', () => {
     const fields = app.operator.last('SaveBid_MainMarket')?.fields ?? [];
     const sent = fields.filter(([name]) => /^bid\[\d+\]\[BidNumber\]$/.test(name)).map(([, value]) => value);
     expect(sent).toEqual(reference.map((row) => row.digit));
-    expect(fields.at(-1)).toEqual(['TotalAmount', slipTotals(reference).pointsText]);
+    expect(fields.at(-2)).toEqual(['TotalAmount', slipTotals(reference).pointsText]);
   });
 
   it('ends at a plain 0 with Submit disabled once every row is removed', async () => {

@@ -115,3 +115,31 @@ describe('quick stakes under Point', () => {
     expect(chips(app)).toHaveLength(4);
   });
 });
+
+describe('logout after play', () => {
+  it("leaves nothing of the player's play on the phone, and keeps the operator's records", async () => {
+    const app = startGame({
+      local: { LoginMPIN: 'digest', MpinTries: '2', SessionToken: 'tok', Games: '[]' },
+    });
+    await app.open('singledigit');
+    await app.type('Digit', '5');
+    await app.type('Point', '25');
+    await app.tap('btnBidAdd');
+    await app.open('jodi');
+    await app.type('Digit', '05');
+    await app.tap(chip(app, '50'));
+    await app.tap('btnBidAdd');
+    await app.open('gamerate');
+    const played = { ...app.local.dump(), ...app.session.dump() };
+    expect(Object.keys(played)).toEqual(
+      expect.arrayContaining(['LastStake_singledigit', 'LastStake_jodi', 'LastBalance', 'choosegame']),
+    );
+    const logout = [...app.find('sidemenu').querySelectorAll<HTMLElement>('.side-menu-entry')].find(
+      (node) => node.textContent === 'Logout',
+    )!;
+    await app.tap(logout);
+    expect(app.screen()).toBe('login');
+    expect(app.session.dump()).toEqual({});
+    expect(Object.keys(app.local.dump()).sort()).toEqual(['AdminData', 'Games']);
+  });
+});

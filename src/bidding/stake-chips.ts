@@ -2,6 +2,7 @@ import { type Decimal, formatPoints } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
 import type { GameScreenName } from '../core/screen-names.ts';
 import type { ScreenContext } from '../core/shell.ts';
+import { lastStakeKey } from '../core/stores.ts';
 import { readSlipStake } from './bid-slip.ts';
 
 const QUICK_STAKES = ['10', '50', '100', '500'];
@@ -18,7 +19,7 @@ export interface StakeChips {
  * submits anything.
  */
 export function stakeChips(ctx: ScreenContext, screen: GameScreenName, point: HTMLInputElement): StakeChips {
-  const key = `LastStake_${screen}`;
+  const key = lastStakeKey(screen);
   const stored = readSlipStake(ctx.local.get(key) ?? '');
   let last = stored ? formatPoints(stored) : '';
   const node = el('div', { class: 'stake-chips', role: 'group', attrs: { 'aria-label': 'Quick stakes' } });

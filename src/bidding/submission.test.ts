@@ -1,13 +1,22 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { type Decimal, readDecimal } from '../core/decimal.ts';
 import { RED } from '../core/field-rules.ts';
+import { RETRY_WAITS_MS } from '../core/money-request.ts';
 import type { GameScreenName } from '../core/screen-names.ts';
 import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
 import { type BidRow, makeRows } from './bid-slip.ts';
 import { gameScreenOf, type KindBuilder } from './game-screen.ts';
 import { findGameScreen, GAME_SCREENS } from './game-types.ts';
-import { addBid, bidFields, MARKET, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  addBid,
+  bidFields,
+  changeSessionEmptying,
+  MARKET,
+  REQUEST_ID,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -59,6 +68,7 @@ describe('the submitted request', () => {
       ['GameName', 'Kalyan'],
       ['GameSession', 'Open'],
       ['TotalAmount', '30'],
+      REQUEST_ID,
     ]);
   });
 
@@ -73,7 +83,7 @@ describe('the submitted request', () => {
     expect([app.text('totalBid'), app.text('totalPoint')]).toEqual([String(stakes.length), total]);
     await app.tap(MAIN_SUBMIT);
     const fields = saveBidFields(app) ?? [];
-    expect(fields.at(-1)).toEqual(['TotalAmount', total]);
+    expect(fields.at(-2)).toEqual(['TotalAmount', total]);
     expect(fields.filter(([name]) => name.endsWith('[Amount]')).map(([, value]) => value)).toEqual(
       stakes.map((stake) => String(readDecimal(stake))).reverse(),
     );
@@ -98,6 +108,7 @@ describe('the submitted request', () => {
         ['GameName', 'Kalyan'],
         ['GameSession', 'Open'],
         ['TotalAmount', '10'],
+        REQUEST_ID,
       ]);
     },
   );
@@ -120,6 +131,7 @@ describe('the submitted request', () => {
       ['GameName', 'Kalyan-01:00 PM'],
       ['GameSession', 'Open'],
       ['TotalAmount', '12.5'],
+      REQUEST_ID,
     ]);
   });
 
@@ -180,20 +192,6 @@ describe('the outcome of a submission', () => {
   });
 
   it.each([
-    ['a network failure', answer.network()],
-    ['an error page', answer.htmlPage(200)],
-  ])('shows "Something went wrong" after %s and keeps the slip', async (_case, reply) => {
-    const app = startGame();
-    app.operator.on('SaveBid_MainMarket', reply);
-    await app.open('singledigit');
-    await addBid(app, '1', '10');
-    await app.tap(MAIN_SUBMIT);
-    expect(app.text('errormsg')).toBe('Something went wrong');
-    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
-    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
-  });
-
-  it.each([
     ['Insufficient Wallet Balance', true],
     ['  insufficient  wallet BALANCE ', true],
     ['Market closed', false],
@@ -224,37 +222,56 @@ describe('the outcome of a submission', () => {
     expect(app.isOpen('addPointOffer')).toBe(false);
   });
 
-  it('shows the Message of an accepted slip and the screen afresh 1500 ms later', async () => {
-    vi.useFakeTimers();
-    const app = startGame();
-    app.operator.on('SaveBid_MainMarket', answer.ok(null, {}, 'Bid placed'));
-    await app.open('singledigit');
-    expect(document.activeElement?.id).toBe('screenTitle');
-    await addBid(app, '1', '10');
-    await app.tap(MAIN_SUBMIT);
-    expect(app.isOpen('success')).toBe(true);
-    expect(app.text('successmsg')).toBe('Bid placed');
-    expect(submitButton(app)).toEqual({ caption: 'Saving...', isEnabled: false });
-    app.operator.clear();
-    vi.advanceTimersByTime(1500);
-    await app.settle();
-    expect(app.screen()).toBe('singledigit');
-    expect(app.navigation.entries().filter((name) => name === 'singledigit')).toHaveLength(1);
-    expect(slipRows(app)).toEqual([]);
-    expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['0', '0']);
-    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: false });
-    expect(app.operator.endpoints()).toEqual(['FetchingBalance', 'CheckGameSession']);
-    // The player goes on with the next number.
-    expect(document.activeElement?.id).toBe('Digit');
-  });
+  it.each([
+    ['Status true', answer.ok(null, {}, 'Bid placed')],
+    ['Status 1 and no Message', answer.json({ Status: 1 })],
+  ])(
+    'tells what an accepted slip placed and the balance after, and starts over in place (%s)',
+    async (_, reply) => {
+      vi.useFakeTimers();
+      const app = startGame();
+      app.operator.on('SaveBid_MainMarket', reply);
+      await app.open('singledigit');
+      await addBid(app, '1', '10');
+      await addBid(app, '2', '2.5');
+      app.operator.clear();
+      app.operator.on('FetchingBalance', answer.json({ Balance: 4412.5 }));
+      await app.tap(MAIN_SUBMIT);
+      expect(app.operator.endpoints()).toEqual([
+        'UserBidHistory_MainMarket',
+        'SaveBid_MainMarket',
+        'CheckGameSession',
+        'FetchingBalance',
+      ]);
+      const message = '2 bids, 12.5 points placed. Balance 4,412.50';
+      expect(app.isOpen('success')).toBe(true);
+      expect(app.text('successmsg')).toBe(message);
+      expect(slipRows(app)).toEqual([]);
+      expect([app.text('totalBid'), app.text('totalPoint'), app.text('mybalance')]).toEqual([
+        '0',
+        '0',
+        '4412.50',
+      ]);
+      expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: false });
+      // The message waits for the player, and stays on the screen for a reader once dismissed.
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(app.isOpen('success')).toBe(true);
+      await app.tap(app.root.querySelector<HTMLElement>('#success .btn-ok')!);
+      expect(app.find('slipStatus').getAttribute('role')).toBe('status');
+      expect(app.text('slipStatus')).toBe(message);
+      expect(app.screen()).toBe('singledigit');
+      expect(document.activeElement?.id).toBe('Digit');
+    },
+  );
 
-  it('keeps the previous success text when the reply has no Message', async () => {
+  it('says what was placed without a balance when the balance cannot be fetched', async () => {
     const app = startGame();
-    app.operator.on('SaveBid_MainMarket', answer.json({ Status: 1 }));
+    app.operator.on('SaveBid_MainMarket', answer.ok());
     await app.open('jodi');
     await addBid(app, '11', '10');
+    app.operator.on('FetchingBalance', answer.network());
     await app.tap(MAIN_SUBMIT);
-    expect(app.text('successmsg')).toBe('Bid Successfully Sumbited');
+    expect(app.text('successmsg')).toBe('1 bid, 10 points placed.');
   });
 
   it('goes to login when the player was signed out before Submit', async () => {
@@ -265,6 +282,137 @@ describe('the outcome of a submission', () => {
     await app.tap(MAIN_SUBMIT);
     expect(app.screen()).toBe('login');
     expect(app.operator.sent('SaveBid_MainMarket')).toEqual([]);
+  });
+});
+
+/** A history entry as the operator lists it. */
+function historyEntry(panna: string, amount: number, balanceAfter: number) {
+  return {
+    Title: 'Kalyan',
+    GameType: 'Single Digit',
+    ResultStatus: 'Pending',
+    Date: '05/03/2025 08:00:00',
+    Session: 'Open',
+    Panna: panna,
+    Amount: amount,
+    BeforeBalance: balanceAfter + amount,
+    UpdatedBalance: balanceAfter,
+  };
+}
+
+const HISTORY = 'UserBidHistory_MainMarket';
+const EARLIER_SLIP = [historyEntry('1', 10, 240)];
+
+describe('a slip whose reply never came', () => {
+  async function lostReply(app: TestApp) {
+    vi.useFakeTimers();
+    app.operator.once('SaveBid_MainMarket', answer.network());
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+  }
+
+  const requestIds = (app: TestApp) =>
+    app.operator.sent('SaveBid_MainMarket').map((request) => request.fields.at(-1)?.[1]);
+
+  it('is told in plain words, and found in the history: placed, nothing sent again', async () => {
+    const app = startGame();
+    app.operator
+      .once(HISTORY, answer.ok(EARLIER_SLIP))
+      .on(HISTORY, answer.ok([historyEntry('1', 10, 230), ...EARLIER_SLIP]));
+    await lostReply(app);
+    expect(app.text('slipStatus')).toMatch(/may have taken your slip/);
+    expect(submitButton(app)).toEqual({ caption: 'Checking...', isEnabled: false });
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+    await vi.advanceTimersByTimeAsync(RETRY_WAITS_MS[0]!);
+    await app.settle();
+    expect(app.text('successmsg')).toBe('1 bid, 10 points placed. Balance 250.00');
+    expect(slipRows(app)).toEqual([]);
+    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
+  });
+
+  it('is not taken for an identical earlier slip: sent again under the same id, then accepted', async () => {
+    const app = startGame();
+    app.operator.on(HISTORY, answer.ok(EARLIER_SLIP)).on('SaveBid_MainMarket', answer.ok());
+    await lostReply(app);
+    await vi.advanceTimersByTimeAsync(RETRY_WAITS_MS[0]!);
+    await app.settle();
+    const [first, second] = requestIds(app);
+    expect(first).toMatch(/^[0-9a-f]{32}$/);
+    expect(second).toBe(first);
+    expect(
+      app.operator.endpoints().filter((name) => name === HISTORY || name === 'SaveBid_MainMarket'),
+    ).toEqual([HISTORY, 'SaveBid_MainMarket', HISTORY, 'SaveBid_MainMarket']);
+    expect(app.text('successmsg')).toBe('1 bid, 10 points placed. Balance 250.00');
+  });
+
+  it('ends not placed when no send is answered and the history never lists it; Submit keeps the id', async () => {
+    const app = startGame();
+    app.operator.on('SaveBid_MainMarket', answer.network());
+    await lostReply(app);
+    for (const wait of RETRY_WAITS_MS) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await app.settle();
+    }
+    expect(app.text('errormsg')).toBe('Your slip was not placed. Submit sends it again.');
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
+    const sends = requestIds(app).length;
+    app.operator.on('SaveBid_MainMarket', answer.ok());
+    await app.tap(MAIN_SUBMIT);
+    expect(requestIds(app)).toHaveLength(sends + 1);
+    expect(new Set(requestIds(app)).size).toBe(1);
+  });
+
+  it('asks the history before any later send when it could not be read, and a changed slip is a new id', async () => {
+    const app = startGame();
+    app.operator.once(HISTORY, answer.ok([])).on(HISTORY, answer.network());
+    await lostReply(app);
+    for (const wait of RETRY_WAITS_MS) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await app.settle();
+    }
+    expect(app.text('errormsg')).toMatch(/could not reach the operator/);
+    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
+    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
+
+    await app.tap(MAIN_SUBMIT);
+    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
+    expect(submitButton(app)).toEqual({ caption: 'Checking...', isEnabled: false });
+    for (const wait of RETRY_WAITS_MS) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await app.settle();
+    }
+    await addBid(app, '2', '10');
+    app.operator.on(HISTORY, answer.ok([])).on('SaveBid_MainMarket', answer.ok());
+    await app.tap(MAIN_SUBMIT);
+    const [lost, changed] = requestIds(app);
+    expect(changed).toMatch(/^[0-9a-f]{32}$/);
+    expect(changed).not.toBe(lost);
+  });
+
+  it('sends nothing when the history cannot be read before the first send', async () => {
+    const app = startGame();
+    app.operator.on(HISTORY, answer.htmlPage(502));
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    expect(app.text('errormsg')).toBe('Something went wrong');
+    expect(app.operator.sent('SaveBid_MainMarket')).toEqual([]);
+    expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
+  });
+
+  it('gives a placed slip its id up: the same slip placed next is a new request', async () => {
+    const app = startGame();
+    app.operator.on('SaveBid_MainMarket', answer.ok());
+    await app.open('singledigit');
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    await app.tap(app.root.querySelector<HTMLElement>('#success .btn-ok')!);
+    await addBid(app, '1', '10');
+    await app.tap(MAIN_SUBMIT);
+    const [first, second] = requestIds(app);
+    expect(second).not.toBe(first);
   });
 });
 
@@ -280,7 +428,7 @@ describe('Submit while the request is under way', () => {
     expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['2', '12.5']);
     expect(submitButton(app)).toEqual({ caption: 'Saving...', isEnabled: false });
     expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
-    expect(app.operator.last('SaveBid_MainMarket')?.fields.at(-1)).toEqual(['TotalAmount', '10']);
+    expect(app.operator.last('SaveBid_MainMarket')?.fields.at(-2)).toEqual(['TotalAmount', '10']);
 
     app.operator.held('SaveBid_MainMarket')[0]!.release(answer.refuse('Try later'));
     await app.settle();
@@ -289,27 +437,27 @@ describe('Submit while the request is under way', () => {
 
   // A disabled button takes no click, so the handler itself is driven: its button enabled again
   // behind its back, as a stray script or a restyled page could, while the first request is out.
-  it.each([
-    ['a refusal', answer.refuse('Try later')],
-    ['a failure', answer.network()],
-  ])('refuses a second submission while one is under way, and takes one again after %s', async (_, end) => {
-    const app = startGame();
-    app.operator.hold('SaveBid_MainMarket');
-    await app.open('singledigit');
-    await addBid(app, '1', '10');
-    const button = app.find<HTMLButtonElement>(MAIN_SUBMIT);
-    await app.tap(button);
-    button.disabled = false;
-    await app.tap(button);
-    await app.tap(button);
-    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
-    expect(button.textContent).toBe('Saving...');
+  it.each([['a refusal', answer.refuse('Try later')]])(
+    'refuses a second submission while one is under way, and takes one again after %s',
+    async (_, end) => {
+      const app = startGame();
+      app.operator.hold('SaveBid_MainMarket');
+      await app.open('singledigit');
+      await addBid(app, '1', '10');
+      const button = app.find<HTMLButtonElement>(MAIN_SUBMIT);
+      await app.tap(button);
+      button.disabled = false;
+      await app.tap(button);
+      await app.tap(button);
+      expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(1);
+      expect(button.textContent).toBe('Saving...');
 
-    app.operator.held('SaveBid_MainMarket')[0]!.release(end);
-    await app.settle();
-    await app.tap(button);
-    expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(2);
-  });
+      app.operator.held('SaveBid_MainMarket')[0]!.release(end);
+      await app.settle();
+      await app.tap(button);
+      expect(app.operator.sent('SaveBid_MainMarket')).toHaveLength(2);
+    },
+  );
 
   it('ends a refused request disabled when the slip was emptied meanwhile', async () => {
     const app = startGame();
@@ -319,7 +467,7 @@ describe('Submit while the request is under way', () => {
     await app.tap(MAIN_SUBMIT);
     await app.tap(document.querySelector<HTMLElement>('.slip-remove')!);
     expect(submitButton(app)).toEqual({ caption: 'Saving...', isEnabled: false });
-    app.operator.held('SaveBid_MainMarket')[0]!.release(answer.network());
+    app.operator.held('SaveBid_MainMarket')[0]!.release(answer.refuse('Try later'));
     await app.settle();
     expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: false });
   });
@@ -356,6 +504,7 @@ describe('the bid grid', () => {
       ['GameName', 'Kalyan'],
       ['GameSession', 'Open'],
       ['TotalAmount', '32.5'],
+      REQUEST_ID,
     ]);
   });
 
@@ -392,12 +541,13 @@ describe('the bid grid', () => {
       ['GameName', 'Kalyan-01:00 PM'],
       ['GameSession', 'Open'],
       ['TotalAmount', '5'],
+      REQUEST_ID,
     ]);
 
     await app.open('singledigitbulk');
     await app.type('Point', '5');
     await app.tap(document.querySelector<HTMLElement>('.grid-cell[data-number="9"]')!);
-    await app.select('gameSession', 'Close');
+    await changeSessionEmptying(app, 'Close');
     expect(document.querySelectorAll('.grid-cell.is-active')).toHaveLength(0);
     expect([app.text('totalBid'), app.text('totalPoint'), app.find<HTMLInputElement>('Point').value]).toEqual(
       ['0', '0', ''],
@@ -527,5 +677,60 @@ describe('a bid goes on the session its row shows', () => {
     expect(app.isOpen('error')).toBe(true);
     expect(app.text('errormsg')).toMatch(/another session/);
     expect(submitButton(app)).toEqual({ caption: 'Submit', isEnabled: true });
+  });
+});
+
+describe('leaving a slip that holds bids', () => {
+  async function gameAfterMenu(screen: GameScreenName, add: (app: TestApp) => Promise<void>) {
+    const app = startGame({ screens: { games: (ctx) => ctx.mount(document.createTextNode('menu')) } });
+    await app.open('games');
+    await app.open(screen);
+    await add(app);
+    return app;
+  }
+
+  const withBid = (app: TestApp) => addBid(app, '1', '10');
+  const withCell = async (app: TestApp) => {
+    await app.type('Point', '10');
+    await app.tap(document.querySelector<HTMLElement>('.grid-cell[data-number="7"]')!);
+  };
+  const ways = [
+    ['the back arrow', (app: TestApp) => app.tap('goBack')],
+    [
+      'the device back button',
+      async (app: TestApp) => {
+        app.device.pressBack();
+        await app.settle();
+      },
+    ],
+  ] as const;
+
+  it.each(ways)('%s asks first; Stay keeps the slip, Leave goes back', async (_, back) => {
+    const app = await gameAfterMenu('singledigit', withBid);
+    await back(app);
+    expect(app.device.confirms.map((box) => [box.title, box.buttons])).toEqual([
+      ['Leave the slip?', ['Leave', 'Stay']],
+    ]);
+    app.device.confirms[0]!.choose(2);
+    await app.settle();
+    expect(app.screen()).toBe('singledigit');
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+    await back(app);
+    app.device.confirms[1]!.choose(1);
+    await app.settle();
+    expect(app.screen()).toBe('games');
+  });
+
+  it('asks on a grid that holds stakes too', async () => {
+    const app = await gameAfterMenu('singledigitbulk', withCell);
+    await app.tap('goBack');
+    expect(app.device.confirms).toHaveLength(1);
+  });
+
+  it.each(ways)('%s goes straight back from an empty slip', async (_, back) => {
+    const app = await gameAfterMenu('singledigit', async () => {});
+    await back(app);
+    expect(app.device.confirms).toEqual([]);
+    expect(app.screen()).toBe('games');
   });
 });

@@ -36,3 +36,13 @@ describe('FetchingBalance', () => {
     expect(app.text('mybalance')).toBe('4900.00');
   });
 });
+
+describe('balance badge', () => {
+  it('says what its figure is, with the unit, and keeps the caption when the balance comes', async () => {
+    const { app } = twoFetches(answer.network());
+    await app.open('index');
+    const badge = app.find('mybalance').closest('.balance');
+    expect(badge?.textContent).toBe('Balance 4900.00 points');
+    expect(badge?.querySelector('.balance-caption')?.classList.contains('visually-hidden')).toBe(false);
+  });
+});

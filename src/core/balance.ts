@@ -3,24 +3,45 @@ import { el } from './dom.ts';
 import { userFields } from './guard.ts';
 import { asRecord, parseJson, text } from './json.ts';
 import type { ScreenContext } from './shell.ts';
+import { SESSION_KEYS } from './stores.ts';
 import { readUser } from './user.ts';
 
-/** The balance badge `mybalance`, "0.00" until FetchingBalance fills it. */
+/**
+ * The balance badge: "Balance" over the figure `mybalance`, "0.00" until FetchingBalance fills it.
+ * A reader hears "Balance 565.00 points": the unit is said, the eye reads it from the app.
+ */
 export function balanceBadge(): HTMLElement {
-  return el('span', { id: 'mybalance', class: 'balance', attrs: { 'aria-label': 'Balance' } }, '0.00');
+  return el(
+    'span',
+    { class: 'balance' },
+    el('span', { class: 'balance-caption' }, 'Balance'),
+    ' ',
+    el('span', { id: 'mybalance', class: 'balance-figure' }, '0.00'),
+    el('span', { class: 'visually-hidden' }, ' points'),
+  );
+}
+
+function showBalance(badge: HTMLElement, shown: string): void {
+  const figure = badge.querySelector('.balance-figure') ?? badge;
+  figure.textContent = shown;
 }
 
 /**
  * The balance last fetched in this run, with the player it belongs to: a board that comes back
  * without asking the server shows it rather than a "0.00" the player does not hold.
  */
-const LAST_BALANCE_KEY = 'LastBalance';
+const LAST_BALANCE_KEY = SESSION_KEYS.LastBalance;
 
 /**
  * FetchingBalance: the badge shows the balance with exactly two decimals; a refusal or a failure
  * leaves it as it was. Either way the busy overlay comes down again: it covers the whole screen.
  */
-export function FetchingBalance(ctx: ScreenContext, badge: HTMLElement): void {
+export function FetchingBalance(
+  ctx: ScreenContext,
+  badge: HTMLElement,
+  /** Told the balance as shown once the reply is in, or null when there is none. */
+  onFetched?: (shown: string | null) => void,
+): void {
   const user = readUser(ctx.local);
   if (!user) {
     ctx.open('login');
@@ -33,12 +54,16 @@ export function FetchingBalance(ctx: ScreenContext, badge: HTMLElement): void {
     (reply) => {
       const shown = formatBalance(asRecord(reply)?.Balance);
       if (shown !== null) {
-        badge.textContent = shown;
+        showBalance(badge, shown);
         ctx.session.set(LAST_BALANCE_KEY, JSON.stringify({ UserId: text(user.Id), Balance: shown }));
       }
       ctx.dialogs.loader(false);
+      onFetched?.(shown);
     },
-    () => ctx.dialogs.loader(false),
+    () => {
+      ctx.dialogs.loader(false);
+      onFetched?.(null);
+    },
   );
 }
 
@@ -48,5 +73,5 @@ export function showKnownBalance(ctx: ScreenContext, badge: HTMLElement): void {
   const known = asRecord(parseJson(ctx.session.get(LAST_BALANCE_KEY)));
   const shown = user && known?.UserId === text(user.Id) ? formatBalance(known.Balance) : null;
   if (shown === null) FetchingBalance(ctx, badge);
-  else badge.textContent = shown;
+  else showBalance(badge, shown);
 }

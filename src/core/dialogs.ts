@@ -1,3 +1,4 @@
+import { spelled } from './corrections.ts';
 import { el, textWithBreaks } from './dom.ts';
 import { icon } from './icons.ts';
 
@@ -68,6 +69,8 @@ function setBackgroundInert(dialog: HTMLElement): void {
   }
 }
 
+const CONTROLS = 'button, [href], input:not([type=hidden]), select, textarea';
+
 // Marks the boxes that hand the focus back when they close; other popups are left to their screen.
 const HOLDS_FOCUS = 'data-holds-focus';
 
@@ -79,14 +82,27 @@ export function rememberFocus(holder: HTMLElement): void {
 
 /**
  * Hands the focus back to where it was. A control that is gone or disabled by now (a busy Submit)
- * cannot take it, and neither can the page body: the player starts on the screen's title instead.
+ * cannot take it, and neither can the page body: a dialog still open beneath takes it, or else the
+ * player starts on the screen's title.
  */
 export function restoreFocus(holder: HTMLElement): void {
   const previous = returnFocus.get(holder);
   returnFocus.delete(holder);
   if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
   const document = holder.ownerDocument;
-  if (document.activeElement !== previous || previous === document.body) focusHeading(document);
+  if (document.activeElement === previous && previous !== document.body) return;
+  const beneath = [...document.querySelectorAll<HTMLElement>(`[${HOLDS_FOCUS}]`)]
+    .reverse()
+    .find((node) => node !== holder && node.isConnected && !node.hidden && !node.closest('[inert]'));
+  const control = beneath && enabledControls(beneath)[0];
+  if (control) control.focus();
+  else focusHeading(document);
+}
+
+function enabledControls(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+    (node) => !(node as HTMLButtonElement).disabled,
+  );
 }
 
 /** Puts the focus on the shown screen's first-level heading, which takes it for that alone. */
@@ -96,8 +112,6 @@ export function focusHeading(document: Document): void {
   heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
 }
-
-const CONTROLS = 'button, [href], input:not([type=hidden]), select, textarea';
 
 /** Opens a dialog over the screen: the focus goes to its first control and the rest turns inert. */
 export function openDialog(dialog: HTMLElement): void {
@@ -130,14 +144,33 @@ export function focusWhenFree(node: HTMLElement): void {
 
 const focusKept = new WeakSet<HTMLElement>();
 
-/** Tab and Shift+Tab go round the dialog's own controls instead of leaving it. */
+// Marks the choice that backs out of a dialog: Escape takes it.
+const CANCELS = 'data-cancels';
+
+/** Makes `button` the dialog's cancelling choice, the one Escape takes. */
+export function cancelsDialog<T extends HTMLElement>(button: T): T {
+  button.setAttribute(CANCELS, '');
+  return button;
+}
+
+/**
+ * Tab and Shift+Tab go round the dialog's own controls instead of leaving it; Escape takes its
+ * cancelling choice where it has one. A dialog without one (the session's end, the terms) stays.
+ */
 export function keepFocus(dialog: HTMLElement): void {
   focusKept.add(dialog);
   dialog.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      const cancel = dialog.querySelector<HTMLElement>(`[${CANCELS}]`);
+      if (!cancel || (cancel as HTMLButtonElement).disabled) return;
+      // Taken here, the key must not also close what lies behind the dialog (the side menu).
+      event.preventDefault();
+      event.stopPropagation();
+      cancel.click();
+      return;
+    }
     if (event.key !== 'Tab') return;
-    const controls = [...dialog.querySelectorAll<HTMLElement>(CONTROLS)].filter(
-      (node) => !(node as HTMLButtonElement).disabled,
-    );
+    const controls = enabledControls(dialog);
     if (controls.length === 0) return;
     event.preventDefault();
     const at = controls.indexOf(document.activeElement as HTMLElement);
@@ -146,8 +179,11 @@ export function keepFocus(dialog: HTMLElement): void {
   });
 }
 
+/** A message's Ok: it only closes the box, so Escape does the same. */
 function okButton(dialog: () => HTMLElement, label = 'Ok'): HTMLButtonElement {
-  return el('button', { type: 'button', class: 'btn-ok', on: { click: () => closeDialog(dialog()) } }, label);
+  return cancelsDialog(
+    el('button', { type: 'button', class: 'btn-ok', on: { click: () => closeDialog(dialog()) } }, label),
+  );
 }
 
 function timingRow(label: string, id: string): HTMLElement {
@@ -174,13 +210,15 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
     errormsg,
     okButton(() => error),
   );
+  // A returning player is welcomed and told what comes next: the app is locked, not signed out, and
+  // the button leads to the MPIN unlock (it kept the product's id).
   const sessionout = modal(
     'sessionout',
-    'Session expired',
+    'Welcome back',
     'sessionoutmsg',
     el('div', { class: 'symbol symbol-clock' }, icon('clock')),
-    el('p', { id: 'sessionoutmsg' }, 'Session expired', el('br'), 'Please Logout To Continue'),
-    el('button', { type: 'button', id: 'btnSessionLogout', on: { click: onSessionOut } }, 'Logout'),
+    el('p', { id: 'sessionoutmsg' }, 'Welcome back. Unlock with your MPIN'),
+    el('button', { type: 'button', id: 'btnSessionLogout', on: { click: onSessionOut } }, 'Unlock'),
   );
   const loader = el(
     'div',
@@ -214,11 +252,11 @@ export function createDialogs(onSessionOut: () => void): SharedDialogs {
       timingRow('Close Result Time', `MSclosetime${suffix}`),
       timingRow('Close Bid Last Time', `MSclosebidtime${suffix}`),
     );
-  const timingMain = four('', 'Biding Close for Today');
+  const timingMain = four('', spelled('Biding Close for Today'));
   const timingReview = four('_ps', 'Market Timing');
   const timingOther = timing(
     '_o',
-    'Biding Close for Today',
+    spelled('Biding Close for Today'),
     timingRow('Result Time', 'MSopentime_o'),
     timingRow('Bid Last Time', 'MSopenbidtime_o'),
   );

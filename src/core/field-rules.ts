@@ -2,7 +2,6 @@ import { focusWhenFree } from './dialogs.ts';
 import type { Scope } from './scope.ts';
 
 export const RED = '#f72e2e';
-export const GREY = '#ccc';
 
 const FIELD_SELECTOR = 'input, select, textarea';
 
@@ -16,11 +15,12 @@ export function applyBorderRule(scope: Scope, nodes: readonly Node[]): void {
     const fields = node.matches(FIELD_SELECTOR) ? [node] : [...node.querySelectorAll(FIELD_SELECTOR)];
     for (const field of fields) {
       scope.listen(field, 'blur', () => {
-        // A field never marked has the grey border of the style sheet already: writing it would only
-        // make the focus that is moving restyle the page.
+        // The style sheet's border is the theme's grey: dropping the inline red gives it back. A field
+        // never marked has none, and writing it would only make the moving focus restyle the page.
         const { style } = field as HTMLElement;
-        if (style.borderColor !== '') style.borderColor = GREY;
-        clearInvalid(field as HTMLElement);
+        if (style.borderColor !== '') style.removeProperty('border-color');
+        // A number field that stays wrong stays invalid: its red ground still says so to the eye.
+        if ((field as HTMLElement).dataset.state !== 'wrong') clearInvalid(field as HTMLElement);
       });
     }
   }
@@ -46,6 +46,17 @@ export function describeInvalid(field: HTMLElement, reason: string): void {
     if (!described.includes(note.id))
       field.setAttribute('aria-describedby', [...described, note.id].join(' '));
   }
+}
+
+/**
+ * The look a key rule gives a number field, drawn by the style sheet from the theme's tokens: `done`
+ * and `wrong` grounds, none while typing. A wrong field is invalid for a reader too, with its reason.
+ */
+export function showFieldState(field: HTMLElement, state: 'done' | 'wrong' | 'typing', reason: string): void {
+  if (state === 'typing') delete field.dataset.state;
+  else field.dataset.state = state;
+  if (state === 'wrong') describeInvalid(field, reason);
+  else clearInvalid(field);
 }
 
 /** The field is fine again: no invalid state and no reason read out. */

@@ -1,4 +1,5 @@
 import { contactLink } from './contacts.ts';
+import { spelled } from './corrections.ts';
 import { el } from './dom.ts';
 import { icon } from './icons.ts';
 import type { ScreenName } from './screen-names.ts';
@@ -19,7 +20,7 @@ export function footer(ctx: ScreenContext): HTMLElement {
     'nav',
     { id: 'footer', class: 'footer', attrs: { 'aria-label': 'Main' } },
     entry('My Bid', 'mybid', icon('menu', { class: 'footer-icon' })),
-    entry('Passbok', 'passbook', icon('book', { class: 'footer-icon' })),
+    entry(spelled('Passbok'), 'passbook', icon('book', { class: 'footer-icon' })),
     home,
     entry('Fund', 'fundadd', el('span', { class: 'footer-icon', attrs: { 'aria-hidden': 'true' } }, '₹')),
     contactLink(

@@ -1,3 +1,4 @@
+import { spelled } from './corrections.ts';
 import { el } from './dom.ts';
 import type { ScreenName } from './screen-names.ts';
 import type { ScreenContext } from './shell.ts';
@@ -34,8 +35,8 @@ export function menuCards(
         el(
           'span',
           { class: 'menu-card-text' },
-          el('strong', { class: 'menu-card-title' }, title),
-          el('span', { class: 'menu-card-note' }, note),
+          el('strong', { class: 'menu-card-title' }, spelled(title)),
+          el('span', { class: 'menu-card-note' }, spelled(note)),
         ),
         el('span', { class: 'menu-card-arrow', attrs: { 'aria-hidden': 'true' } }, '›'),
       ),

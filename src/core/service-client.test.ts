@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createServiceClient,
   fetchTransport,
@@ -7,6 +7,7 @@ import {
   storedSessionTokens,
   type Transport,
 } from './service-client.ts';
+import { DEADLINES } from './settings.ts';
 import { memoryStore } from './stores.ts';
 
 function client(reply: Awaited<ReturnType<Transport>> | Error) {
@@ -67,6 +68,43 @@ describe('service client', () => {
   });
 });
 
+describe('deadlines', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['a read', 'UserBidHistory_MainMarket', DEADLINES.readMs],
+    ['a slip', 'SaveBid_MainMarket', DEADLINES.moneyMs],
+    ['a withdrawal', 'SendWithdrawRequest', DEADLINES.moneyMs],
+    ['a point request', 'SaveDeposit', DEADLINES.moneyMs],
+  ])('ends %s that gets no answer as a failure at %i ms, and aborts it', async (_, endpoint, deadline) => {
+    vi.useFakeTimers();
+    const signals: AbortSignal[] = [];
+    const silent: Transport = (_url, _body, _token, signal) => {
+      if (signal) signals.push(signal);
+      return new Promise(() => {});
+    };
+    const settled: unknown[] = [];
+    void createServiceClient('https://x.test/api/app/', silent)(endpoint, []).then((outcome) =>
+      settled.push(outcome),
+    );
+    await vi.advanceTimersByTimeAsync(deadline - 1);
+    expect(settled).toEqual([]);
+    expect(signals[0]?.aborted).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toEqual([{ ok: false }]);
+    expect(signals[0]?.aborted).toBe(true);
+  });
+
+  it('keeps a reply that comes in time, and leaves no timer behind', async () => {
+    vi.useFakeTimers();
+    const outcome = await client({ status: 200, body: '{"Status":true}' }).post('SaveBid_MainMarket', []);
+    expect(outcome).toEqual({ ok: true, reply: { Status: true } });
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
 describe('session token of an operator on another origin', () => {
   const TOKEN = 'tok_EN-123';
 
@@ -98,6 +136,31 @@ describe('session token of an operator on another origin', () => {
     await post('TodayGames', []);
     expect(sent).toEqual([undefined, TOKEN, undefined]);
     expect(local.get('SessionToken')).toBeUndefined();
+  });
+
+  it('keeps the device token of a sign-in past sign-out and sends it last, on the account requests only', async () => {
+    const bodies: string[] = [];
+    const transport: Transport = async (_url, body) => {
+      bodies.push(body);
+      return { status: 200, body: JSON.stringify({ Status: true, Data: { Id: 7 }, DeviceToken: 'dev_9-x' }) };
+    };
+    const local = memoryStore();
+    const post = createServiceClient('https://x.test/api/app/', transport, storedSessionTokens(local));
+    expect(await post('Login', [['UserName', '9876543210']])).toEqual({
+      ok: true,
+      reply: { Status: true, Data: { Id: 7 } },
+    });
+    local.remove('LoginUser');
+    await post('SendOTP', [
+      ['SendType', 'M'],
+      ['MobileNo', '9876543210'],
+    ]);
+    await post('TodayGames', [['AdminId', 1]]);
+    expect(bodies).toEqual([
+      'UserName=9876543210',
+      'SendType=M&MobileNo=9876543210&DeviceToken=dev_9-x',
+      'AdminId=1',
+    ]);
   });
 
   it('survives a restart with the stored user', async () => {

@@ -1,6 +1,7 @@
 import type { Fields } from './fields.ts';
 import { encodeForm } from './form-encoding.ts';
 import { asRecord } from './json.ts';
+import { deadlineOf } from './settings.ts';
 import { LOCAL_KEYS, type Store } from './stores.ts';
 
 /** What a request ends in: a parsed JSON reply, or a transport failure. */
@@ -17,10 +18,15 @@ export interface TransportReply {
  * Sends one form body, with the session token when there is one, and resolves with the HTTP status
  * and body; rejects on a network error.
  */
-export type Transport = (url: string, body: string, sessionToken?: string) => Promise<TransportReply>;
+export type Transport = (
+  url: string,
+  body: string,
+  sessionToken?: string,
+  signal?: AbortSignal,
+) => Promise<TransportReply>;
 
 export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(globalThis)): Transport {
-  return async (url, body, sessionToken) => {
+  return async (url, body, sessionToken, signal) => {
     const response = await fetchImpl(url, {
       method: 'POST',
       headers: {
@@ -33,6 +39,7 @@ export function fetchTransport(fetchImpl: typeof fetch = globalThis.fetch.bind(g
       // API elsewhere (the phone apps) gets the token instead, never a third-party cookie.
       credentials: 'same-origin',
       cache: 'no-store',
+      ...(signal ? { signal } : {}),
     });
     const date = response.headers.get('Date') ?? undefined;
     return { status: response.status, body: await response.text(), date };
@@ -58,10 +65,28 @@ export type ServiceClient = (endpoint: string, fields: Fields) => Promise<Outcom
 export interface SessionTokens {
   get(): string | undefined;
   set(token: string): void;
+  /** The device token, which proves to that operator that this device signed in before. */
+  readonly device?: { get(): string | undefined; set(token: string): void };
 }
 
-const SESSION_TOKEN_KEY = 'SessionToken';
+const SESSION_TOKEN_KEY = LOCAL_KEYS.SessionToken;
+const DEVICE_TOKEN_KEY = LOCAL_KEYS.DeviceToken;
 const TOKEN_SHAPE = /^[A-Za-z0-9_-]{1,200}$/;
+
+/**
+ * The requests in which the device proves itself: sign-in, registration and the code steps. The
+ * token goes as the last field, which an operator that hands out none never sees, and one that does
+ * not know the field ignores.
+ */
+const DEVICE_ENDPOINTS = new Set([
+  'Login',
+  'DirectRegister',
+  'TempRegister',
+  'SendOTP',
+  'SaveRegister',
+  'UpdatePassword',
+  'UpdateMPin',
+]);
 
 /**
  * The token lives as long as the signed-in user on the device, as the cookie would: it survives a
@@ -79,6 +104,14 @@ export function storedSessionTokens(local: Store): SessionTokens {
       return token;
     },
     set: (token) => local.set(SESSION_TOKEN_KEY, token),
+    // The device token outlives sign-outs: the device stays the one that signed in before.
+    device: {
+      get() {
+        const token = local.get(DEVICE_TOKEN_KEY);
+        return token !== undefined && TOKEN_SHAPE.test(token) ? token : undefined;
+      },
+      set: (token) => local.set(DEVICE_TOKEN_KEY, token),
+    },
   };
 }
 
@@ -86,23 +119,42 @@ export function createServiceClient(
   api: string,
   transport: Transport,
   tokens?: SessionTokens,
+  deadline: (endpoint: string) => number = deadlineOf,
 ): ServiceClient {
   return async (endpoint, fields) => {
+    const abort = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Past its deadline a request ends as a failure, whether or not the transport ever settles:
+    // the fetch is aborted, and a transport that ignores the signal is simply no longer waited for.
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        abort.abort();
+        reject(new Error('deadline'));
+      }, deadline(endpoint));
+    });
     try {
-      const outcome = readOutcome(await transport(api + endpoint, encodeForm(fields), tokens?.get()));
+      const device = DEVICE_ENDPOINTS.has(endpoint) ? tokens?.device?.get() : undefined;
+      const fieldsSent: Fields = device ? [...fields, [DEVICE_TOKEN_KEY, device]] : fields;
+      const sent = transport(api + endpoint, encodeForm(fieldsSent), tokens?.get(), abort.signal);
+      const outcome = readOutcome(await Promise.race([sent, late]));
       return tokens && outcome.ok ? { ok: true, reply: keepSessionToken(outcome.reply, tokens) } : outcome;
     } catch {
       return { ok: false };
+    } finally {
+      clearTimeout(timer);
     }
   };
 }
 
-// The token is taken out of the reply, so no screen can store or show it along with the rest.
+// The tokens are taken out of the reply, so no screen can store or show them along with the rest.
 function keepSessionToken(reply: unknown, tokens: SessionTokens): unknown {
   const record = asRecord(reply);
-  if (!record || !Object.hasOwn(record, 'SessionToken')) return reply;
-  const { SessionToken: token, ...rest } = record;
+  if (!record || !(Object.hasOwn(record, 'SessionToken') || Object.hasOwn(record, DEVICE_TOKEN_KEY))) {
+    return reply;
+  }
+  const { SessionToken: token, [DEVICE_TOKEN_KEY]: device, ...rest } = record;
   if (typeof token === 'string' && TOKEN_SHAPE.test(token)) tokens.set(token);
+  if (typeof device === 'string' && TOKEN_SHAPE.test(device)) tokens.device?.set(device);
   return rest;
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { resolveBase } from './settings.ts';
+import { CODE_LENGTH, readCodeLength, resolveBase } from './settings.ts';
 
 describe('base addresses', () => {
   it('defaults to the folder beside the page', () => {
@@ -23,4 +23,21 @@ describe('base addresses', () => {
       expect(() => resolveBase(configured, 'https://play.example/', 'api/app/')).toThrow();
     },
   );
+});
+
+describe('one-time code length', () => {
+  it.each([
+    [undefined, 6],
+    ['6', 6],
+    ['4', 4],
+    [' 4 ', 4],
+    ['5', 6],
+    ['four', 6],
+  ])('VITE_CODE_LENGTH %j gives %i digits; 6 unless set', (configured, length) => {
+    expect(readCodeLength(configured)).toBe(length);
+  });
+
+  it('is 6 in a build that does not set it', () => {
+    expect(CODE_LENGTH).toBe(6);
+  });
 });

@@ -4,8 +4,37 @@
 export const AdminId = 1;
 export const AppVersion = 3;
 
+/**
+ * How long a request may go unanswered before it counts as a transport failure. A request that
+ * moves money gets longer: the operator's write may wait for others, and giving up on it early
+ * leaves the player not knowing whether it was booked.
+ */
+export const DEADLINES = { readMs: 15_000, moneyMs: 30_000 } as const;
+
+/** The requests that move money: each carries `RequestId`, so a retry of it is booked at most once. */
+export const MONEY_ENDPOINTS: ReadonlySet<string> = new Set([
+  'SaveBid_MainMarket',
+  'SaveBid_StarlineMarket',
+  'SendWithdrawRequest',
+  'SaveDeposit',
+]);
+
+export function deadlineOf(endpoint: string): number {
+  return MONEY_ENDPOINTS.has(endpoint) ? DEADLINES.moneyMs : DEADLINES.readMs;
+}
+
 /** The review account: signing in with this number lands on the review board `home`. */
 export const REVIEW_MOBILE_NO: string = import.meta.env?.VITE_REVIEW_MOBILE ?? '9999999999';
+
+/**
+ * Digits of a one-time code, 4 or 6 as the operator's server sends them; anything else reads as 6.
+ * The code fields take this many digits and the registration code submits itself at the last one.
+ */
+export function readCodeLength(configured: string | undefined): 4 | 6 {
+  return configured?.trim() === '4' ? 4 : 6;
+}
+
+export const CODE_LENGTH: 4 | 6 = readCodeLength(import.meta.env?.VITE_CODE_LENGTH);
 
 /**
  * The zone of the markets' schedules, deadlines and dates: every market time is read on its wall

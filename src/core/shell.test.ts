@@ -67,6 +67,22 @@ describe('start-up', () => {
     expect(app.session.get('SessionOut')).toBeUndefined();
   });
 
+  it('signs a player whose session ended out to login, asked to sign in again and never told of a block', async () => {
+    const app = startApp({
+      local: { LoginUser: DEMO_USER, LoginMPIN: 'x' },
+      screens: { login: blank },
+    });
+    app.operator.on(
+      'CheckAppStatus',
+      answer.json({ Status: true, UserStatus: false, SessionEnded: true, Message: 'Please login again' }),
+    );
+    await app.open('loading');
+    expect(app.device.alerts.map(({ message, title }) => [message, title])).toEqual([
+      ['Your session has ended. Please sign in again.', 'Sign in again'],
+    ]);
+    expect([app.screen(), app.local.get('LoginUser')]).toEqual(['login', undefined]);
+  });
+
   it('stays on the start-up screen with the error when the settings cannot be fetched', async () => {
     const app = startApp();
     app.operator.on('AdminData', answer.htmlPage(500));
@@ -156,6 +172,38 @@ describe('screen lifetime', () => {
     expect(app.device.exits()).toBe(1);
   });
 
+  it.each([
+    ['the back arrow', async (app: ReturnType<typeof startApp>) => app.tap('goBack')],
+    ['the device back button', async (app: ReturnType<typeof startApp>) => app.device.pressBack()],
+    ['a step of the history', async (app: ReturnType<typeof startApp>) => void app.navigation.back()],
+  ])('lets a screen ask before %s leaves it, and goes once told to', async (_, step) => {
+    let leave: (() => void) | undefined;
+    let isHolding = true;
+    const asking: Screen = (ctx) => {
+      ctx.mount(el('button', { id: 'goBack', on: { click: () => ctx.back() } }, 'Back'));
+      ctx.askBeforeBack((go) => {
+        if (!isHolding) return false;
+        leave = go;
+        return true;
+      });
+    };
+    const app = startApp({ screens: { index: blank, games: asking } });
+    await app.open('index');
+    await app.open('games');
+    await step(app);
+    await app.settle();
+    expect(app.screen()).toBe('games');
+    expect(app.navigation.entries()).toEqual(['index', 'games']);
+    leave?.();
+    await app.settle();
+    expect(app.screen()).toBe('index');
+    await app.open('games');
+    isHolding = false;
+    await step(app);
+    await app.settle();
+    expect(app.screen()).toBe('index');
+  });
+
   it('opens the no-internet screen when the network is lost, and the board from it', async () => {
     const app = startApp({ screens: { index: blank } });
     await app.open('index');
@@ -202,5 +250,17 @@ describe('the focus when a screen opens', () => {
     await app.open('login');
     await app.open('login');
     expect(seen).toEqual([false, true, false]);
+  });
+});
+
+describe('the page title', () => {
+  it('names each screen by its heading, and the boards as "Markets"', async () => {
+    const app = startApp({ signedIn: true });
+    const titles: string[] = [];
+    for (const name of ['bidinghistory_mm', 'passbook', 'index', 'changepassword'] as const) {
+      await app.open(name);
+      titles.push(document.title);
+    }
+    expect(titles).toEqual(['Bid History', 'Passbook', 'Markets', 'Change Password']);
   });
 });

@@ -49,6 +49,12 @@ export interface ScreenContext {
    * is undone rather than leaving the screen and starting it again when coming forward.
    */
   holdAgainstHistory(): void;
+  /**
+   * Asks before a step back leaves this screen: the back arrow, the device back button or the
+   * browser's back. `ask` returns false when there is nothing to ask (the step goes ahead), or true
+   * once it has asked; it calls `leave` when the player chooses to go.
+   */
+  askBeforeBack(ask: (leave: () => void) => boolean): void;
 }
 
 export type Screen = (ctx: ScreenContext) => void;
@@ -77,17 +83,43 @@ export interface Shell {
   stop(): void;
 }
 
+// The page's own title names the app, read before any screen puts its name in front.
+const APP_TITLE = typeof document === 'undefined' ? '' : document.title;
+
+// The boards are headed by the operator's name, which says nothing of the screen itself.
+const SCREEN_TITLES: Partial<Record<ScreenName, string>> = { index: 'Markets', home: 'Markets' };
+
+/** The browser's title for a screen: its heading, then the app ("Bid History - Matka"). */
+function pageTitle(name: ScreenName, content: HTMLElement): string {
+  const heading = content.querySelector('h1')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const screen = SCREEN_TITLES[name] ?? heading;
+  if (screen === '' || APP_TITLE === '') return screen || APP_TITLE;
+  return `${screen} - ${APP_TITLE}`;
+}
+
 export function createShell(options: ShellOptions): Shell {
   const { root, navigation, platform } = options;
   let scope: Scope | undefined;
   let currentName: ScreenName | undefined;
   let backHandler: (() => void) | undefined;
   let isHeld = false;
+  let backAsk: ((leave: () => void) => boolean) | undefined;
+  let isLeaving = false;
   let generation = 0;
   let pending: Promise<void> = Promise.resolve();
 
   function back(): void {
     if (!navigation.back()) platform.exitApp();
+  }
+
+  function leave(): void {
+    isLeaving = true;
+    back();
+  }
+
+  function askedBack(): void {
+    if (!isLeaving && backAsk?.(leave)) return;
+    back();
   }
 
   let isStopped = false;
@@ -98,6 +130,8 @@ export function createShell(options: ShellOptions): Shell {
     scope?.dispose();
     scope = undefined;
     backHandler = undefined;
+    backAsk = undefined;
+    isLeaving = false;
     isHeld = false;
     pending = options.resolveScreen(name).then(
       (screen) => {
@@ -140,7 +174,7 @@ export function createShell(options: ShellOptions): Shell {
       preload: (next) => void options.resolveScreen(next).catch(() => {}),
       readAhead: (endpoint, fields) => options.readAhead?.(endpoint, fields),
       reopen: () => show(name, false, true),
-      back,
+      back: askedBack,
       after: (ms, fn) => void screenScope.after(ms, fn),
       every: (ms, fn) => screenScope.every(ms, fn),
       mount(...nodes) {
@@ -153,8 +187,12 @@ export function createShell(options: ShellOptions): Shell {
       holdAgainstHistory() {
         isHeld = true;
       },
+      askBeforeBack(ask) {
+        backAsk = ask;
+      },
     };
     screenScope.guard(screen)(ctx);
+    document.title = pageTitle(name, content);
     // A screen that put the focus on a field, or opened a dialog that took it, keeps it; otherwise
     // the player starts on the new screen's title, not on the page body.
     const active = document.activeElement;
@@ -169,9 +207,10 @@ export function createShell(options: ShellOptions): Shell {
   navigation.onStep((name) => {
     // The history has already moved; putting the held screen back on top undoes the step.
     if (isHeld && currentName) navigation.push(currentName);
+    else if (currentName && !isLeaving && backAsk?.(leave)) navigation.push(currentName);
     else show(name, true);
   });
-  platform.onBackButton(() => (backHandler ? backHandler() : back()));
+  platform.onBackButton(() => (backHandler ? backHandler() : askedBack()));
   platform.onNetworkLost(() => {
     if (currentName !== 'nointernet') open('nointernet');
   });
@@ -182,6 +221,7 @@ export function createShell(options: ShellOptions): Shell {
     scope?.dispose();
     scope = undefined;
     backHandler = undefined;
+    backAsk = undefined;
   }
 
   return { open, back, ready: () => pending, current: () => currentName, stop };

@@ -38,7 +38,7 @@ describe('stored user', () => {
     }
   });
 
-  it('logout removes exactly the user, its check value and the session flag', () => {
+  it("logout removes what the player's play wrote and keeps the operator's and the device's records", () => {
     const keep = {
       AdminData: '{}',
       FCMToken: 't',
@@ -47,10 +47,26 @@ describe('stored user', () => {
       Games_Delhi: '[]',
       Games_starline: '[]',
     };
-    const local = memoryStore({ ...keep, LoginUser: '{}', LoginMPIN: 'x' });
-    const session = memoryStore({ SessionOut: 'false', choosegame: '{}' });
+    const local = memoryStore({
+      ...keep,
+      LoginUser: '{}',
+      LoginMPIN: 'x',
+      MpinTries: '3',
+      SessionToken: 'tok',
+      LastStake_singledigit: '10',
+      LastStake_twodigitpanel_starline: '500',
+    });
+    const session = memoryStore({
+      SessionOut: 'false',
+      choosegame: '{}',
+      currentsession: '"Open"',
+      chartmarket: '{}',
+      LastBalance: '{"UserId":"7","Balance":"565.00"}',
+      sendtype: 'R',
+      mobileno: '9876543210',
+    });
     clearUser(local, session);
     expect(local.dump()).toEqual(keep);
-    expect(session.dump()).toEqual({ choosegame: '{}' });
+    expect(session.dump()).toEqual({});
   });
 });

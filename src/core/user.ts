@@ -1,5 +1,5 @@
 import { type JsonRecord, text } from './json.ts';
-import { LOCAL_KEYS, readRecord, SESSION_KEYS, type Store } from './stores.ts';
+import { LOCAL_KEYS, playerKeys, readRecord, type Store } from './stores.ts';
 
 // The MPIN is four digits, so a plain hash would fall to 10,000 guesses; a slow salted derivation
 // makes each guess cost as much as one unlock.
@@ -67,6 +67,9 @@ export async function storeUser(local: Store, data: JsonRecord): Promise<void> {
   if (checkValue === undefined) local.remove(LOCAL_KEYS.LoginMPIN);
   else local.set(LOCAL_KEYS.LoginMPIN, checkValue);
   local.remove(LOCAL_KEYS.MpinTries);
+  local.remove(LOCAL_KEYS.TodayBids);
+  local.remove(LOCAL_KEYS.ResultNews);
+  local.remove(LOCAL_KEYS.TodayShown);
 }
 
 export function hasMpinCheck(local: Store): boolean {
@@ -77,9 +80,9 @@ export function readUser(local: Store): JsonRecord | undefined {
   return readRecord(local, LOCAL_KEYS.LoginUser);
 }
 
+/** Signs the player out on the device: every key the player's play wrote goes. */
 export function clearUser(local: Store, session: Store): void {
-  session.remove(SESSION_KEYS.SessionOut);
-  local.remove(LOCAL_KEYS.LoginUser);
-  local.remove(LOCAL_KEYS.LoginMPIN);
-  local.remove(LOCAL_KEYS.MpinTries);
+  const keys = playerKeys();
+  for (const key of keys.session) session.remove(key);
+  for (const key of keys.local) local.remove(key);
 }

@@ -119,6 +119,37 @@ describe('the filter dialog for keyboard and reader', () => {
     expect([app.isOpen('filter'), document.activeElement]).toEqual([false, opener]);
   });
 
+  it('closes on Escape with nothing searched, the focus back on Filter Type', async () => {
+    const app = await openHistory(ROW.bidinghistory_mm);
+    const opener = app.find('filtertype');
+    opener.focus();
+    await app.tap(opener);
+    await app.tap('game1');
+    app.operator.clear();
+    await app.key(document.activeElement as HTMLElement, 'Escape');
+    expect([app.isOpen('filter'), document.activeElement, app.operator.requests]).toEqual([
+      false,
+      opener,
+      [],
+    ]);
+  });
+
+  it('tells a reader how many bids came, each search again, never the list itself', async () => {
+    const many = Array.from({ length: 79 }, (_, index) => ({ ...ENTRY, Panna: String(index % 10) }));
+    const app = await openHistory(ROW.bidinghistory_mm, { history: answer.ok(many) });
+    const spoken = () =>
+      [...app.find('screen').querySelectorAll('[role="status"], [aria-live]')].map(
+        (node) => node.textContent,
+      );
+    expect([items(app).length, spoken()]).toEqual([79, ['79 bids']]);
+    app.operator.on(ROW.bidinghistory_mm.endpoint, answer.ok(many.slice(0, 1)));
+    await submit(app);
+    expect(spoken()).toEqual(['1 bid']);
+    app.operator.on(ROW.bidinghistory_mm.endpoint, answer.network());
+    await submit(app);
+    expect(spoken()).toEqual(['Please check your internet connection and try again']);
+  });
+
   it('leaves the focus alone when the first search lands while the dialog is closed', async () => {
     const app = startApp({ signedIn: true });
     app.operator.on('AllGames', answer.ok(MARKETS)).hold('UserBidHistory_MainMarket');
@@ -278,11 +309,11 @@ describe('search results', () => {
     expect([...first!.querySelectorAll('p, .history-figure')].map((node) => node.textContent)).toEqual([
       'Won 95',
       '12-05-2025Date',
-      '₹ 1095Current Balance',
+      '1095 pointsBalance after bid',
       'Session: Open',
-      'Bid No: 7',
-      '₹ 10Bid Points',
-      '₹ 1010.50Before Balance',
+      'Number played: 7',
+      '10 pointsPoints played',
+      '1010.50 pointsBalance before bid',
     ]);
     expect(app.text('btnSubmit')).toBe('SEARCH');
     expect(app.find('bidhistory').getAttribute('aria-busy')).toBeNull();
@@ -331,9 +362,10 @@ describe('search results', () => {
     const [rich, odd] = items(app);
     expect(rich?.querySelector('.history-heading')?.textContent).toBe(`${markup}-${markup} [${markup}]`);
     expect(rich?.querySelector('.history-status')?.textContent).toBe(markup);
-    expect(rich?.textContent).toContain(`Bid No: ${markup}`);
+    expect(rich?.textContent).toContain(`Number played: ${markup}`);
     expect(odd?.querySelector('.history-heading')?.textContent).toBe('- []');
-    expect(odd?.textContent).toContain('₹ Bid Points');
+    // Nothing the server left empty or sent oddly shows as a bare label.
+    expect(odd?.querySelectorAll('.history-line, .history-figure')).toHaveLength(0);
   });
 
   it.each([

@@ -14,10 +14,10 @@ describe('mybid', () => {
     expect(rows).toEqual([
       ['Bid History', 'You can view your market bid history'],
       ['Game Result', 'You can view your market result history'],
-      ['Starline Bid History', 'You can view your starline bid history'],
-      ['Jackpot Bid History', 'You can view your jackpot bid history'],
-      ['Starline Game Result', 'You can view your starline result history'],
-      ['Jackpot Game Result', 'You can view your jackpot result history'],
+      ['Ridu Ruzezoru Bid History', 'You can view your Ridu Ruzezoru bid history'],
+      ['Vode Dodazur Bid History', 'You can view your Vode Dodazur bid history'],
+      ['Ridu Ruzezoru Game Result', 'You can view your Ridu Ruzezoru result history'],
+      ['Vode Dodazur Game Result', 'You can view your Vode Dodazur result history'],
     ]);
     expect(app.operator.requests).toEqual([]);
     expect(app.find('footer').querySelector<HTMLAnchorElement>('.whatsapplink')?.href).toContain(

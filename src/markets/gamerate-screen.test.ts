@@ -87,7 +87,7 @@ describe('game rates', () => {
       'Notifications',
       'Share App',
       'Rate App',
-      'Set MPin',
+      'Set MPIN',
       'Change Password',
       'Logout',
     ]);
@@ -103,7 +103,7 @@ describe('game rates', () => {
     await app.tap('menubutton');
     expect(menu.classList.contains('is-open')).toBe(true);
     const setMpin = Array.from(menu.querySelectorAll<HTMLElement>('.side-menu-entry')).find(
-      (node) => node.textContent === 'Set MPin',
+      (node) => node.textContent === 'Set MPIN',
     )!;
     await app.tap(setMpin);
     expect(app.screen()).toBe('setmpin');

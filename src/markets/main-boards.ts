@@ -35,6 +35,7 @@ export const index: Screen = (ctx) => {
     menu.panel,
     menu.dim,
     el('header', { class: 'header board-header' }, menu.button, boardHeading(ctx), badge, bell),
+    list.today,
     carousel.node,
     el(
       'nav',
@@ -49,6 +50,7 @@ export const index: Screen = (ctx) => {
       familyEntry(ctx, 'Ridu Ruzezoru', 'starline'),
       familyEntry(ctx, 'Vode Dodazur', 'delhi'),
     ),
+    list.status,
     list.node,
     footer(ctx),
   );
@@ -78,6 +80,7 @@ export const home: Screen = (ctx) => {
       outsideLink(ctx, null, { class: 'whatsapplink', label: 'WhatsApp' }, 'Whatsapp'),
       outsideLink(ctx, null, { class: 'callinglink', label: 'Call' }, 'Call'),
     ),
+    list.status,
     list.node,
   );
   if (ctx.viaHistory) list.showCached();
@@ -93,10 +96,13 @@ function askBeforeLeavingApp(ctx: ScreenContext): void {
   );
 }
 
-/** The operator's name in capitals, running across the header; the app's own name until there is one. */
+/**
+ * The operator's name in capitals, still, on one line: a name too long for the room left beside the
+ * balance ends in an ellipsis, and a reader hears it whole. The app's own name until there is one.
+ */
 function boardHeading(ctx: ScreenContext): HTMLElement {
   const name = text(readAdmin(ctx.local).UserName).trim().toUpperCase() || 'Tarvela';
-  return el('h1', { class: 'marquee' }, el('span', { id: 'heading', class: 'marquee-text' }, name));
+  return el('h1', { id: 'heading', class: 'board-title' }, name);
 }
 
 function familyEntry(ctx: ScreenContext, label: string, board: 'starline' | 'delhi'): HTMLElement {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_WAITS_MS } from '../core/money-request.ts';
 import { type Answer, answer } from '../core/testing/fake-operator.ts';
 import { DEMO_ADMIN, DEMO_USER, startApp, type TestApp } from '../core/testing/harness.ts';
 
@@ -13,6 +14,7 @@ const ADD_POINT_CHAT = 'https://wa.me/91%2098000%2011111?text=please%20add%20poi
 
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 async function openAddpoint(options: { upi?: boolean; settings?: Answer } = {}): Promise<TestApp> {
@@ -109,6 +111,26 @@ describe('payment dialog', () => {
     }
   });
 
+  it.each([
+    ['Cancel', (app: TestApp) => app.tap('btnPayCancel')],
+    ['Escape', (app: TestApp) => app.key(document.activeElement as HTMLElement, 'Escape')],
+  ])('is modal and described while open, and %s hands the focus back to Pay with UPI', async (_, close) => {
+    const app = await openAddpoint();
+    await app.fill('Amount', '250');
+    const opener = app.find('btnPayUpi');
+    opener.focus();
+    await app.tap(opener);
+    const dialog = app.find('paymodepopup');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).toMatch(
+      /^Pay ₹250 to /,
+    );
+    expect([app.find('Amount').closest('[inert]') !== null, dialog.closest('[inert]')]).toEqual([true, null]);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await close(app);
+    expect([app.isOpen('paymodepopup'), app.find('Amount').closest('[inert]')]).toEqual([false, null]);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('shows the amount and the payee of the payment before the payment app opens', async () => {
     const app = await openAddpoint();
     await app.fill('Amount', '250.50');
@@ -175,6 +197,7 @@ describe('UPI payment and the deposit record', () => {
       ['PaymentId', 'T123'],
       ['UserId', '7'],
       ['AgentId', '1'],
+      ['RequestId', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
     expect(boxes(app)).toEqual([['Points added', 'Success', ['Ok']]]);
     expect(app.screen()).toBe('index');
@@ -195,17 +218,57 @@ describe('UPI payment and the deposit record', () => {
     expect(app.operator.sent('SaveDeposit')).toEqual([]);
   });
 
-  it.each([
-    ['refused', answer.refuse('Payment already recorded'), 'Payment already recorded'],
-    ['lost', answer.network(), 'Something went wrong please try again'],
-  ])('a deposit record that is %s shows an error alert and stays', async (_, reply, message) => {
+  it.each([['refused', answer.refuse('Payment already recorded'), 'Payment already recorded']])(
+    'a deposit record that is %s shows an error alert and stays',
+    async (_, reply, message) => {
+      const app = await openAddpoint();
+      app.operator.on('SaveDeposit', reply);
+      const payment = await pay(app, '250');
+      payment.succeed({ Status: 'SUCCESS', txnRef: 'T9' });
+      await app.settle();
+      expect(boxes(app)).toEqual([[message, 'Error', ['Ok']]]);
+      expect(app.screen()).toBe('addpoint');
+    },
+  );
+
+  it('finds a record whose reply was lost in the point history by its payment reference', async () => {
+    vi.useFakeTimers();
     const app = await openAddpoint();
-    app.operator.on('SaveDeposit', reply);
+    app.operator
+      .once('SaveDeposit', answer.network())
+      .on('UserPointHistory', answer.ok([{ PaymentId: 'T8' }, { PaymentId: 'T9' }]));
     const payment = await pay(app, '250');
     payment.succeed({ Status: 'SUCCESS', txnRef: 'T9' });
     await app.settle();
-    expect(boxes(app)).toEqual([[message, 'Error', ['Ok']]]);
-    expect(app.screen()).toBe('addpoint');
+    expect(boxes(app).at(-1)?.[1]).toBe('Please wait');
+    await vi.advanceTimersByTimeAsync(RETRY_WAITS_MS[0]!);
+    await app.settle();
+    expect(boxes(app).at(-1)).toEqual(['Your payment T9 was recorded.', 'Success', ['Ok']]);
+    expect(app.operator.sent('SaveDeposit')).toHaveLength(1);
+    expect(app.screen()).toBe('index');
+  });
+
+  it('offers to record a payment that stays unrecorded again, under the same id and with no new payment', async () => {
+    vi.useFakeTimers();
+    const app = await openAddpoint();
+    app.operator.on('SaveDeposit', answer.network()).on('UserPointHistory', answer.ok([]));
+    const payment = await pay(app, '250');
+    payment.succeed({ Status: 'SUCCESS', txnRef: 'T9' });
+    await app.settle();
+    for (const wait of RETRY_WAITS_MS) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await app.settle();
+    }
+    expect(boxes(app).at(-1)?.[1]).toBe('Payment not recorded');
+    expect(app.isOpen('btnRecordPayment')).toBe(true);
+    app.operator.on('SaveDeposit', answer.ok(null, {}, 'Points added'));
+    await app.fill('Amount', '9999');
+    await app.tap('btnRecordPayment');
+    const sent = app.operator.sent('SaveDeposit');
+    expect(new Set(sent.map(({ fields }) => JSON.stringify(fields))).size).toBe(1);
+    expect(sent.at(-1)?.fields[0]).toEqual(['Amount', '250']);
+    expect(app.device.payments).toHaveLength(1);
+    expect(boxes(app).at(-1)).toEqual(['Points added', 'Success', ['Ok']]);
   });
 
   it('does not record an amount below the minimum that arrived while the payment was open', async () => {

@@ -2,19 +2,21 @@ import { readAdmin } from '../core/admin.ts';
 import { admindata } from '../core/app-status.ts';
 import { balanceBadge, FetchingBalance } from '../core/balance.ts';
 import { contactLink } from '../core/contacts.ts';
-import { focusWhenFree, keepFocus } from '../core/dialogs.ts';
+import { cancelsDialog, focusWhenFree } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
-import { requireLogin, userId } from '../core/guard.ts';
+import { requireLogin, userFields, userId } from '../core/guard.ts';
 import { header } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord, text } from '../core/json.ts';
 import { whatsappChatUrl } from '../core/links.ts';
+import { moneySender } from '../core/money-request.ts';
 import { isSuccess } from '../core/service-client.ts';
 import { AdminId } from '../core/settings.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { LOCAL_KEYS } from '../core/stores.ts';
 import { readUser } from '../core/user.ts';
+import { isDepositInHistory } from './request-history.ts';
 import {
   isPaymentSuccess,
   meetsMinimum,
@@ -77,7 +79,7 @@ export const addpoint: Screen = (ctx) => {
         ...['Phonepe', 'Google Pay', 'Paytm', 'Bhim'].map((name) => el('option', { value: name }, name)),
       ),
       chatButton('btnaddPoint', 'Add Points', 'btn'),
-      ...(payWithUpi ? [payWithUpi] : []),
+      ...(payWithUpi ? [payWithUpi, payment.recordAgain] : []),
     ),
     queriesBox(whatsappSlot, el('p', {}, '10:00 AM - 10:00 PM')),
     el(
@@ -118,7 +120,9 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     return tile;
   });
   const summary = el('p', { id: 'upiSummary', class: 'upi-summary' });
-  const cancel = el('button', { type: 'button', id: 'btnPayCancel', class: 'btn btn-secondary' }, 'Cancel');
+  const cancel = cancelsDialog(
+    el('button', { type: 'button', id: 'btnPayCancel', class: 'btn btn-secondary' }, 'Cancel'),
+  );
   const payNow = el('button', { type: 'button', id: 'btnSubmit', class: 'btn' }, 'Pay Now');
   const node = el(
     'div',
@@ -127,7 +131,8 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       class: 'modal',
       hidden: true,
       role: 'dialog',
-      attrs: { 'aria-modal': 'true', 'aria-label': 'Pay with UPI' },
+      // The summary says what is about to be paid, and to whom.
+      attrs: { 'aria-modal': 'true', 'aria-label': 'Pay with UPI', 'aria-describedby': 'upiSummary' },
     },
     el(
       'div',
@@ -142,7 +147,7 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       ),
     ),
   );
-  keepFocus(node);
+  const sender = moneySender(ctx);
 
   /** Minimum test: the amount must be at least `MinAddPoint` of the operator settings. */
   function isAboveMinimum(): boolean {
@@ -165,7 +170,9 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     });
     const payee = [order.pn, order.pa].filter((part) => part !== '').join(' · ');
     summary.replaceChildren('Pay ', el('strong', {}, `₹${order.am}`), ` to ${payee}`);
-    node.hidden = false;
+    // Opened as the shared dialogs are: the screen behind turns inert, and a reader hears only the
+    // dialog; closing hands the focus back to Pay with UPI.
+    ctx.dialogs.open(node);
     tiles.find((tile) => tile.id === chosen.control)?.focus();
   }
 
@@ -179,6 +186,7 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
   // busy: a second tap would start a second payment of the same amount.
   const endPayment = () => {
     payNow.disabled = false;
+    payNow.removeAttribute('aria-busy');
   };
 
   function callupipmnt(): void {
@@ -209,44 +217,101 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     upi.pay(request, chosen.appId, settle, settle);
   }
 
-  function SaveTransaction(paymentId: string, paymode: string): void {
+  // A payment made but not yet known to be recorded: "Record Payment" sends the same record again,
+  // under the same id, rather than leaving a new payment as the only way on.
+  let unrecorded: { paymentId: string; paymode: string; amount: string } | undefined;
+  const recordAgain = el(
+    'button',
+    { type: 'button', id: 'btnRecordPayment', class: 'btn', hidden: true },
+    'Record Payment',
+  );
+
+  function SaveTransaction(paymentId: string, paymode: string, paid = amount.value): void {
     if (!readUser(ctx.local)) return;
-    if (!meetsMinimum(amount.value, minimum.value)) {
+    if (!meetsMinimum(paid, minimum.value)) {
       endPayment();
+      // The amount is what must change, and it lies behind the dialog.
+      ctx.dialogs.close(node);
       ctx.platform.alert(`Minimum deposit amount is ${minimum.value}`, 'Warning', 'Ok');
       focusWhenFree(amount);
       return;
     }
-    ctx.post(
-      'SaveDeposit',
-      [
-        ['Amount', amount.value],
-        ['Paymode', paymode],
-        ['PaymentId', paymentId],
-        ['UserId', userId(ctx)],
-        ['AgentId', AdminId],
-      ],
-      (reply) => {
-        const message = text(asRecord(reply)?.Message);
-        if (isSuccess(reply)) {
-          ctx.platform.alert(message, 'Success', 'Ok');
-          ctx.open('index');
-        } else {
-          endPayment();
-          ctx.platform.alert(message, 'Error', 'Ok');
-        }
+    recordAgain.hidden = true;
+    const leftUnrecorded = (message: string) => {
+      unrecorded = { paymentId, paymode, amount: paid };
+      recordAgain.hidden = false;
+      endPayment();
+      // Record Payment is on the screen behind the dialog: the dialog gives way, and the focus goes
+      // there once the message is read.
+      ctx.dialogs.close(node);
+      ctx.platform.alert(message, 'Payment not recorded', 'Ok');
+      focusWhenFree(recordAgain);
+    };
+    sender.send(
+      {
+        endpoint: 'SaveDeposit',
+        fields: [
+          ['Amount', paid],
+          ['Paymode', paymode],
+          ['PaymentId', paymentId],
+          ['UserId', userId(ctx)],
+          ['AgentId', AdminId],
+        ],
+        history: {
+          endpoint: 'UserPointHistory',
+          fields: userFields(ctx),
+          needsBefore: false,
+          holds: (_, now) => isDepositInHistory(now, paymentId),
+        },
       },
-      () => {
-        endPayment();
-        ctx.platform.alert('Something went wrong please try again', 'Error', 'Ok');
+      {
+        answered(reply) {
+          const message = text(asRecord(reply)?.Message);
+          unrecorded = undefined;
+          if (isSuccess(reply)) {
+            ctx.platform.alert(message, 'Success', 'Ok');
+            ctx.open('index');
+          } else {
+            endPayment();
+            ctx.platform.alert(message, 'Error', 'Ok');
+          }
+        },
+        failed() {
+          endPayment();
+          ctx.platform.alert('Something went wrong please try again', 'Error', 'Ok');
+        },
+        checking() {
+          payNow.setAttribute('aria-busy', 'true');
+          ctx.platform.alert(
+            'No answer from the operator yet. Your payment may have been recorded: checking now, please do not pay again.',
+            'Please wait',
+            'Ok',
+          );
+        },
+        placed() {
+          unrecorded = undefined;
+          ctx.platform.alert(`Your payment ${paymentId} was recorded.`, 'Success', 'Ok');
+          ctx.open('index');
+        },
+        notPlaced: () =>
+          leftUnrecorded(
+            `Your payment ${paymentId} is not recorded yet. Do not pay again: tap Record Payment to send it once more.`,
+          ),
+        undecided: () =>
+          leftUnrecorded(
+            `We could not reach the operator to record your payment ${paymentId}. Do not pay again: tap Record Payment when you are back online.`,
+          ),
       },
     );
   }
-
-  ctx.scope.listen(cancel, 'click', () => {
-    node.hidden = true;
+  ctx.scope.listen(recordAgain, 'click', () => {
+    if (!unrecorded || payNow.disabled) return;
+    payNow.disabled = true;
+    SaveTransaction(unrecorded.paymentId, unrecorded.paymode, unrecorded.amount);
   });
+
+  ctx.scope.listen(cancel, 'click', () => ctx.dialogs.close(node));
   ctx.scope.listen(payNow, 'click', callupipmnt);
 
-  return { node, fun_callPop };
+  return { node, fun_callPop, recordAgain };
 }

@@ -72,9 +72,29 @@ describe('bank details form', () => {
     expect(app.isOpen('loader')).toBe(false);
     expect(FORM.map(([id]) => value(app, id!))).toEqual(FORM.map(() => ''));
     app.operator.on('SaveUserBankInfo', answer.ok(null, {}, 'Saved'));
-    await app.fill('BankName', 'Union Bank');
+    await app.fill('UPI_2', 'asha@okaxis');
     await app.tap('btnBSendRequest');
-    expect(app.operator.last('SaveUserBankInfo')?.fields[1]).toEqual(['BankName', 'Union Bank']);
+    expect(app.operator.last('SaveUserBankInfo')?.fields[7]).toEqual(['UPI_2', 'asha@okaxis']);
+  });
+});
+
+describe('blank bank details', () => {
+  it.each([
+    ['an empty form', {}],
+    ['spaces only', { AccountNumber: '   ', UPI_1: ' ' }],
+    [
+      'names without an account number or a UPI id',
+      { AccountHolderName: 'Asha Rao', BankName: 'State Bank' },
+    ],
+  ])('are refused before sending: %s', async (_, typed: Record<string, string>) => {
+    const app = await openBankdetails(answer.ok([]));
+    for (const [id, text] of Object.entries(typed)) await app.fill(id, text);
+    await app.tap('btnBSendRequest');
+    expect(app.operator.sent('SaveUserBankInfo')).toHaveLength(0);
+    const field = app.find('AccountNumber');
+    expect([field.getAttribute('aria-invalid'), document.activeElement]).toEqual(['true', field]);
+    expect(app.text('AccountNumber-invalid')).toBe('Please enter a bank account number or a UPI id');
+    expect(app.isOpen('bankSaved')).toBe(false);
   });
 });
 

@@ -1,5 +1,5 @@
 import { el } from '../core/dom.ts';
-import { setBusy } from '../core/field-rules.ts';
+import { markInvalid, setBusy } from '../core/field-rules.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userId } from '../core/guard.ts';
 import { header } from '../core/header.ts';
@@ -47,7 +47,13 @@ export const bankdetails: Screen = (ctx) => {
       ...(numeric ? { inputMode: 'numeric' } : {}),
     });
     inputs.set(field, input);
-    return el('div', { class: 'wallet-field' }, el('label', { htmlFor: field }, label), input);
+    return el(
+      'div',
+      { class: 'wallet-field' },
+      el('label', { htmlFor: field }, label),
+      input,
+      el('p', { id: `${field}-invalid`, class: 'field-reason' }),
+    );
   });
   const send = el('button', { type: 'button', id: 'btnBSendRequest', class: 'btn' }, 'Send Request');
   const saved = el(
@@ -73,8 +79,23 @@ export const bankdetails: Screen = (ctx) => {
     // Without saved details the form starts empty and stays usable.
     () => ctx.dialogs.loader(false),
   );
-  ctx.scope.listen(send, 'click', () => SaveUserBankInfo(ctx, send, fieldText, saved));
+  ctx.scope.listen(send, 'click', () => {
+    if (!namesPayoutAccount(fieldText)) {
+      const accountNumber = inputs.get('AccountNumber');
+      if (accountNumber) markInvalid(accountNumber, NO_PAYOUT_ACCOUNT);
+      return;
+    }
+    SaveUserBankInfo(ctx, send, fieldText, saved);
+  });
 };
+
+const NO_PAYOUT_ACCOUNT = 'Please enter a bank account number or a UPI id';
+const PAYOUT_FIELDS: readonly BankField[] = ['AccountNumber', 'UPI_1', 'UPI_2', 'UPI_3', 'UPI_4'];
+
+/** A withdrawal is paid to a bank account number or a UPI id: details with neither are blank. */
+function namesPayoutAccount(fieldText: (field: BankField) => string): boolean {
+  return PAYOUT_FIELDS.some((field) => fieldText(field).trim() !== '');
+}
 
 function SaveUserBankInfo(
   ctx: ScreenContext,

@@ -62,10 +62,10 @@ describe('history cards', () => {
       [
         '[check]|Captured Successfully',
         'Date|01/03/2024',
-        '₹ 500|Point',
-        'Ref No.T77',
-        'Remarks :UPI',
-        'Payment Mode :GPay',
+        '+500|points',
+        'Ref No.|T77',
+        'Remarks|UPI',
+        'Payment Mode|GPay',
       ],
     ]);
   });
@@ -94,9 +94,9 @@ describe('history cards', () => {
       [
         statusLine,
         'Date|02/03/2024',
-        'Ref No.W1',
-        'Remarks :Wrong account',
-        'DEBIT| -₹ 700',
+        'Ref No.|W1',
+        'Remarks|Wrong account',
+        'DEBIT|-700|points',
         'Account|SBI - 0042',
       ],
     ]);
@@ -114,8 +114,11 @@ describe('history cards', () => {
     );
     const shown = cards();
     expect(shown.map((card) => card[0])).toEqual(['<b>Done</b>', 'Pending']);
-    expect(shown.map((card) => card[2])).toEqual(['Ref No.first', 'Ref No.second']);
-    expect(shown[1]?.[4]).toBe('DEBIT| -₹ ');
+    // No date, remark, amount or account came: those lines are left out, not shown bare.
+    expect(shown).toEqual([
+      ['<b>Done</b>', 'Ref No.|first'],
+      ['Pending', 'Ref No.|second'],
+    ]);
     expect(document.querySelector('#historyList b')).toBeNull();
   });
 });

@@ -4,6 +4,7 @@ import { requireLogin, userFields } from '../core/guard.ts';
 import { header, placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord, asRecords, type JsonRecord, text } from '../core/json.ts';
+import { listStatus } from '../core/list-status.ts';
 import type { Screen } from '../core/shell.ts';
 
 interface MoneyHistory {
@@ -27,10 +28,12 @@ function historyScreen({ title, endpoint, card }: MoneyHistory): Screen {
   return (ctx) => {
     if (!requireLogin(ctx)) return;
     const list = el('div', { id: 'historyList', class: 'money-history' }, ...placeholders(3));
-    ctx.mount(header(ctx, title), list, footer(ctx));
+    const status = listStatus('request', 'requests');
+    ctx.mount(header(ctx, title), status.node, list, footer(ctx));
     ctx.post(endpoint, userFields(ctx), (reply) => {
       const items = asRecords(asRecord(reply)?.Data);
       list.replaceChildren(items.length === 0 ? emptyHistory() : fragment(items.map(card)));
+      status.count(items.length);
     });
   };
 }
@@ -51,13 +54,11 @@ function line(className: string, ...parts: Array<Node | string>): HTMLElement {
   return el('div', { class: `history-line ${className}` }, ...parts);
 }
 
-function labelled(className: string, label: string, value: unknown): HTMLElement {
-  return line(className, el('span', { class: 'history-label' }, label), el('span', {}, text(value)));
-}
-
-/** A label and its value with nothing between them: "Ref No.12345". */
-function joined(className: string, label: string, value: unknown): HTMLElement {
-  return line(className, `${label}${text(value)}`);
+// A line whose value the server left empty is left out: a bare "Ref No." tells the player nothing.
+function labelled(className: string, label: string, value: unknown): HTMLElement | null {
+  const shown = text(value);
+  if (shown === '') return null;
+  return line(className, el('span', { class: 'history-label' }, label), el('span', {}, shown));
 }
 
 function status(caption: string, mark: 'done' | 'refused' | 'plain'): HTMLElement {
@@ -77,12 +78,12 @@ function depositCard(item: JsonRecord): HTMLElement {
     labelled('history-date', 'Date', item.CreateDate),
     line(
       'history-amount',
-      el('span', { class: 'amount' }, `₹ ${text(item.Amount)}`),
-      el('span', { class: 'unit' }, 'Point'),
+      el('span', { class: 'amount' }, `+${text(item.Amount)}`),
+      el('span', { class: 'unit' }, 'points'),
     ),
-    joined('history-ref', 'Ref No.', item.PaymentId),
-    joined('history-remark', 'Remarks :', item.Remark),
-    joined('history-mode', 'Payment Mode :', item.Paymode),
+    labelled('history-ref', 'Ref No.', item.PaymentId),
+    labelled('history-remark', 'Remarks', item.Remark),
+    labelled('history-mode', 'Payment Mode', item.Paymode),
   );
 }
 
@@ -94,14 +95,17 @@ function withdrawalCard(item: JsonRecord): HTMLElement {
     { class: 'card history-card' },
     status(requestStatus, mark),
     labelled('history-date', 'Date', item.CreateDate),
-    joined('history-ref', 'Ref No.', item.PaymentId),
-    joined('history-remark', 'Remarks :', item.RejectDescription),
-    line(
-      'history-amount',
-      // The points leave the wallet.
-      el('span', { class: 'history-label' }, 'DEBIT'),
-      el('span', { class: 'amount' }, ` -₹ ${text(item.Amount)}`),
-    ),
+    labelled('history-ref', 'Ref No.', item.PaymentId),
+    labelled('history-remark', 'Remarks', item.RejectDescription),
+    text(item.Amount) === ''
+      ? null
+      : line(
+          'history-amount',
+          // The points leave the wallet.
+          el('span', { class: 'history-label' }, 'DEBIT'),
+          el('span', { class: 'amount' }, `-${text(item.Amount)}`),
+          el('span', { class: 'unit' }, 'points'),
+        ),
     labelled('history-account', 'Account', item.WithdrawAccount),
   );
 }

@@ -1,4 +1,5 @@
 import { readAdmin } from '../core/admin.ts';
+import { spelled } from '../core/corrections.ts';
 import { el } from '../core/dom.ts';
 import { type IconName, icon } from '../core/icons.ts';
 import { text } from '../core/json.ts';
@@ -30,7 +31,7 @@ export function queriesBox(contacts: HTMLElement, ...more: Node[]): HTMLElement 
   return el(
     'div',
     { class: 'card wallet-queries' },
-    el('p', {}, 'Call or WhatsApp for Withdraw related Queruies '),
+    el('p', {}, spelled('Call or WhatsApp for Withdraw related Queruies')),
     el('div', { class: 'wallet-queries-contact' }, contacts, el('span', { class: 'whatsappNoDisp' })),
     ...more,
   );

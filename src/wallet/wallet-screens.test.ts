@@ -41,8 +41,8 @@ describe('funds menu', () => {
     ]);
     expect(entries).toEqual([
       ['Add Fund', 'You can add fund to your wallet'],
-      ['Withdraw Fund', 'You can withdraw wininngs'],
-      ['Add Bank Details', 'You can view your bank details for withdrawls'],
+      ['Withdraw Fund', 'You can withdraw winnings'],
+      ['Add Bank Details', 'You can view your bank details for withdrawals'],
       ['Fund Deposit History', 'You can see history to your deposit'],
       ['Fund Withdraw History', 'You can see history of your fund withdrawals'],
     ]);

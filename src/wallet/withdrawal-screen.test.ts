@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { RETRY_WAITS_MS } from '../core/money-request.ts';
 import { type Answer, answer } from '../core/testing/fake-operator.ts';
 import { DEMO_ADMIN, DEMO_USER, startApp, type TestApp } from '../core/testing/harness.ts';
 
@@ -17,7 +18,8 @@ async function openWithdrawal(
   const app = startApp({ signedIn: true, local: options.admin ? { AdminData: options.admin } : {} });
   app.operator
     .on('FetchingBalance', answer.json({ Balance: 1200.5 }))
-    .on('LoadUserBankInfo', options.accounts ?? answer.ok(ACCOUNTS, { Info: { BankName: 'SBI' } }));
+    .on('LoadUserBankInfo', options.accounts ?? answer.ok(ACCOUNTS, { Info: { BankName: 'SBI' } }))
+    .on('UserWithdrawRequest', answer.ok([]));
   await app.open('withdrawal');
   return app;
 }
@@ -165,6 +167,7 @@ describe('withdrawal request checks', () => {
       ['Amount', amount],
       ['AccountId', account],
       ['WithdrawAccount', shown],
+      ['RequestId', expect.stringMatching(/^[0-9a-f]{32}$/)],
     ]);
   });
 
@@ -205,21 +208,85 @@ describe('withdrawal request outcome', () => {
     expect(app.screen()).toBe('withdrawalhistory');
   });
 
-  it.each([
-    ['refused', answer.refuse('Insufficient balance'), 'Insufficient balance'],
-    ['lost', answer.htmlPage(500), 'Something went wrong'],
-  ])('when %s shows the error and gives the button back', async (_, reply, message) => {
-    const app = await openWithdrawal();
-    app.operator.hold('SendWithdrawRequest');
+  it.each([['refused', answer.refuse('Insufficient balance'), 'Insufficient balance']])(
+    'when %s shows the error and gives the button back',
+    async (_, reply, message) => {
+      const app = await openWithdrawal();
+      app.operator.hold('SendWithdrawRequest');
+      await app.fill('Amount', '600');
+      await app.select('AccountId', '11');
+      await app.tap('btnWSendRequest');
+      const button = app.find<HTMLButtonElement>('btnWSendRequest');
+      expect([button.disabled, button.textContent]).toEqual([true, 'Please Wait...']);
+      app.operator.held('SendWithdrawRequest')[0]?.release(reply);
+      await app.settle();
+      expect(app.text('errormsg')).toBe(message);
+      expect([button.disabled, button.textContent]).toEqual([false, 'Send Request']);
+      expect(app.find<HTMLInputElement>('Amount').value).toBe('600');
+    },
+  );
+
+  const entry = (date: string) => ({
+    RequestStatus: 'Pending',
+    CreateDate: date,
+    PaymentId: '',
+    RejectDescription: '',
+    Amount: 600,
+    WithdrawAccount: 'SBI - 0042',
+  });
+  const EARLIER = [entry('05/03/2025 08:00:00')];
+
+  async function lostReply(app: TestApp) {
+    app.operator.once('SendWithdrawRequest', answer.network());
+    await app.tap('btnTermsAccept');
     await app.fill('Amount', '600');
     await app.select('AccountId', '11');
     await app.tap('btnWSendRequest');
-    const button = app.find<HTMLButtonElement>('btnWSendRequest');
-    expect([button.disabled, button.textContent]).toEqual([true, 'Please Wait...']);
-    app.operator.held('SendWithdrawRequest')[0]?.release(reply);
+  }
+
+  async function runOut(app: TestApp) {
+    for (const wait of RETRY_WAITS_MS) {
+      await vi.advanceTimersByTimeAsync(wait);
+      await app.settle();
+    }
+  }
+
+  it('when the reply is lost, says so and finds the request in the history: received, sent once', async () => {
+    vi.useFakeTimers();
+    const app = await openWithdrawal();
+    app.operator
+      .once('UserWithdrawRequest', answer.ok(EARLIER))
+      .on('UserWithdrawRequest', answer.ok([entry('05/03/2025 08:05:00'), ...EARLIER]));
+    await lostReply(app);
+    expect(app.text('withdrawStatus')).toMatch(/may have taken your request/);
+    expect(app.text('btnWSendRequest')).toBe('Checking...');
+    await vi.advanceTimersByTimeAsync(RETRY_WAITS_MS[0]!);
     await app.settle();
-    expect(app.text('errormsg')).toBe(message);
+    expect(app.text('successmsg')).toBe('Your withdrawal request of 600 points was received.');
+    expect(app.operator.sent('SendWithdrawRequest')).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1500);
+    await app.settle();
+    expect(app.screen()).toBe('withdrawalhistory');
+  });
+
+  it('when nothing answers and the history shows only an earlier request, ends not received, one id throughout', async () => {
+    vi.useFakeTimers();
+    const app = await openWithdrawal();
+    app.operator
+      .on('UserWithdrawRequest', answer.ok(EARLIER))
+      .on('SendWithdrawRequest', answer.htmlPage(502));
+    await lostReply(app);
+    await runOut(app);
+    expect(app.text('errormsg')).toBe(
+      'Your withdrawal request was not received. Send Request sends it again.',
+    );
+    const button = app.find<HTMLButtonElement>('btnWSendRequest');
     expect([button.disabled, button.textContent]).toEqual([false, 'Send Request']);
-    expect(app.find<HTMLInputElement>('Amount').value).toBe('600');
+    app.operator.on('SendWithdrawRequest', answer.ok(null, {}, 'Request received'));
+    await app.tap(button);
+    const ids = app.operator.sent('SendWithdrawRequest').map(({ fields }) => fields.at(-1));
+    expect(ids.length).toBeGreaterThan(2);
+    expect(new Set(ids.map((field) => field?.[1])).size).toBe(1);
+    expect(app.text('successmsg')).toBe('Request received');
   });
 });

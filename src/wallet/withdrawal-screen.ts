@@ -7,10 +7,12 @@ import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
 import { header } from '../core/header.ts';
 import { asRecord, text } from '../core/json.ts';
+import { type MoneySender, moneySender } from '../core/money-request.ts';
 import { isSuccess } from '../core/service-client.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { readUser } from '../core/user.ts';
 import { accountOption, LoadUserBankInfo } from './bank-info.ts';
+import { isWithdrawalInHistory } from './request-history.ts';
 import { sanitizeRichText } from './rich-text.ts';
 import { contactIcon, hiddenLabel, playerCard, queriesBox, setContactTexts } from './wallet-parts.ts';
 import { checkWithdrawal } from './withdrawal-rules.ts';
@@ -46,6 +48,12 @@ export const withdrawal: Screen = (ctx) => {
     el('p', {}, 'A bank account is needed to withdraw points. Add your bank details first.'),
     addAccount,
   );
+  const status = el('p', {
+    id: 'withdrawStatus',
+    class: 'wallet-status',
+    attrs: { role: 'status', 'aria-live': 'polite' },
+  });
+  const sender = moneySender(ctx);
   const opening = el('span', { id: 'WOpen' });
   const closing = el('span', { id: 'WClose' });
   const terms = termsDialog(ctx);
@@ -62,6 +70,7 @@ export const withdrawal: Screen = (ctx) => {
     accounts,
     noAccount,
     send,
+    status,
   );
   const queries = queriesBox(
     el(
@@ -89,7 +98,15 @@ export const withdrawal: Screen = (ctx) => {
   ctx.dialogs.loader(false);
 
   ctx.scope.listen(send, 'click', () =>
-    SendWithdrawRequest(ctx, { amount, minimum, maximum, accounts, send, noAccount: addAccount }),
+    SendWithdrawRequest(ctx, sender, {
+      amount,
+      minimum,
+      maximum,
+      accounts,
+      send,
+      status,
+      noAccount: addAccount,
+    }),
   );
 };
 
@@ -99,11 +116,19 @@ interface WithdrawalControls {
   readonly maximum: HTMLInputElement;
   readonly accounts: HTMLSelectElement;
   readonly send: HTMLButtonElement;
+  /** What became of the last request, in words, kept on the screen for a reader. */
+  readonly status: HTMLElement;
   /** Shown when no account is saved: where the player is sent instead of an empty select. */
   readonly noAccount: HTMLButtonElement;
 }
 
-function SendWithdrawRequest(ctx: ScreenContext, controls: WithdrawalControls): void {
+const NO_ANSWER =
+  'No answer from the operator yet. It may have taken your request: checking before anything is sent again...';
+const NOT_SENT = 'Your withdrawal request was not received. Send Request sends it again.';
+const UNDECIDED =
+  'We could not reach the operator to find out whether your request was received. Send Request checks first and never sends it twice; your withdrawal history shows what was received.';
+
+function SendWithdrawRequest(ctx: ScreenContext, sender: MoneySender, controls: WithdrawalControls): void {
   if (!readUser(ctx.local)) {
     ctx.open('login');
     return;
@@ -126,27 +151,65 @@ function SendWithdrawRequest(ctx: ScreenContext, controls: WithdrawalControls): 
   }
   const chosen = accounts.selectedOptions[0];
   const restore = setBusy(send, 'Please Wait...');
-  ctx.post(
-    'SendWithdrawRequest',
-    [
-      ...userFields(ctx),
-      ['Amount', amount.value],
-      ['AccountId', accounts.value],
-      ['WithdrawAccount', chosen?.textContent ?? ''],
-    ],
-    (reply) => {
-      const message = asRecord(reply)?.Message;
-      if (isSuccess(reply)) {
-        ctx.dialogs.success(message);
-        ctx.after(1500, () => ctx.open('withdrawalhistory'));
-      } else {
-        ctx.dialogs.error(message);
-        restore();
-      }
+  const { status } = controls;
+  status.textContent = '';
+  const end = () => {
+    send.removeAttribute('aria-busy');
+    restore();
+  };
+  const accepted = (message: unknown) => {
+    send.removeAttribute('aria-busy');
+    if (typeof message === 'string' && message !== '') status.textContent = message;
+    ctx.dialogs.success(message);
+    ctx.after(1500, () => ctx.open('withdrawalhistory'));
+  };
+  const sent = { amount: amount.value, account: chosen?.textContent ?? '' };
+  sender.send(
+    {
+      endpoint: 'SendWithdrawRequest',
+      fields: [
+        ...userFields(ctx),
+        ['Amount', sent.amount],
+        ['AccountId', accounts.value],
+        ['WithdrawAccount', sent.account],
+      ],
+      history: {
+        endpoint: 'UserWithdrawRequest',
+        fields: userFields(ctx),
+        needsBefore: true,
+        holds: (before, now) => isWithdrawalInHistory(before, now, sent),
+      },
     },
-    () => {
-      ctx.dialogs.error('Something went wrong');
-      restore();
+    {
+      answered(reply) {
+        const message = asRecord(reply)?.Message;
+        if (isSuccess(reply)) {
+          accepted(message);
+          return;
+        }
+        ctx.dialogs.error(message);
+        end();
+      },
+      failed() {
+        ctx.dialogs.error('Something went wrong');
+        end();
+      },
+      checking() {
+        send.textContent = 'Checking...';
+        send.setAttribute('aria-busy', 'true');
+        status.textContent = NO_ANSWER;
+      },
+      placed: () => accepted(`Your withdrawal request of ${sent.amount} points was received.`),
+      notPlaced() {
+        status.textContent = NOT_SENT;
+        ctx.dialogs.error(NOT_SENT);
+        end();
+      },
+      undecided() {
+        status.textContent = UNDECIDED;
+        ctx.dialogs.error(UNDECIDED);
+        end();
+      },
     },
   );
 }
@@ -162,7 +225,11 @@ function termsDialog(ctx: ScreenContext) {
       class: 'modal',
       hidden: true,
       role: 'dialog',
-      attrs: { 'aria-modal': 'true', 'aria-labelledby': 'termsHeading' },
+      attrs: {
+        'aria-modal': 'true',
+        'aria-labelledby': 'termsHeading',
+        'aria-describedby': 'termsconditionText',
+      },
     },
     el(
       'div',

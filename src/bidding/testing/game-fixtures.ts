@@ -1,4 +1,4 @@
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { answer } from '../../core/testing/fake-operator.ts';
 import { type AppOptions, startApp, type TestApp } from '../../core/testing/harness.ts';
 
@@ -33,7 +33,11 @@ export function startGame(options: AppOptions & { currentSession?: string } = {}
   app.operator
     .on('FetchingBalance', answer.json({ Balance: 250 }))
     .on('CheckGameSession', answer.ok(SESSIONS))
-    .on('CheckGameStatus_Starline', answer.ok(MARKET));
+    .on('CheckGameStatus_Starline', answer.ok(MARKET))
+    // A slip is looked for in its history only when its reply is lost; the reading before it is sent.
+    .on('UserBidHistory_MainMarket', answer.ok([]))
+    .on('UserBidHistory_Delhi', answer.ok([]))
+    .on('UserBidHistory_Starline', answer.ok([]));
   return app;
 }
 
@@ -61,6 +65,15 @@ export async function addBid(app: TestApp, digit: string, point: string): Promis
   await app.tap('btnBidAdd');
 }
 
+/** Picks another session on a screen that empties for it, and answers "Yes" when it asks first. */
+export async function changeSessionEmptying(app: TestApp, session: string): Promise<void> {
+  const asked = app.device.confirms.length;
+  await app.select('gameSession', session);
+  expect(app.device.confirms.slice(asked).map((box) => box.title)).toEqual(['Change Session']);
+  app.device.confirms.at(-1)!.choose(1);
+  await app.settle();
+}
+
 export function focused(): string {
   return document.activeElement?.id ?? '';
 }
@@ -71,6 +84,9 @@ type Bid = readonly [
   gameType: string | readonly string[],
   gameTypeId: string,
 ];
+
+/** The last field of every slip sent: the slip's own id, the same for every send of it. */
+export const REQUEST_ID = ['RequestId', expect.stringMatching(/^[0-9a-f]{32}$/)] as const;
 
 /** The `bid` fields of a request, record by record, in the order they must be sent. */
 export function bidFields(bids: readonly Bid[]): Array<[string, string]> {

@@ -3,6 +3,7 @@
 import { vi } from 'vitest';
 import { el } from '../../core/dom.ts';
 import type { ScreenName } from '../../core/screen-names.ts';
+import { MONEY_ENDPOINTS } from '../../core/settings.ts';
 import type { Screen } from '../../core/shell.ts';
 import { type Answer, answer } from '../../core/testing/fake-operator.ts';
 import { startApp, type TestApp } from '../../core/testing/harness.ts';
@@ -186,7 +187,13 @@ export async function usabilityProblems(run: Run, screen: ScreenName): Promise<s
   if (!app.has('screen')) return ['no screen is mounted'];
   if (app.screen() !== screen) return [];
   const exits = app.device.exits();
+  const asked = app.device.confirms.length;
   await app.back();
+  // A screen holding what the player has not sent asks first; the player chooses to leave.
+  if (app.device.confirms.length > asked) {
+    app.device.confirms.at(-1)?.choose(1);
+    await app.settle();
+  }
   if (HOLDING_SCREENS.has(screen)) {
     return app.screen() === screen && app.has('screen') ? [] : ['back leaves a screen that must hold'];
   }
@@ -213,9 +220,26 @@ export async function runAction(
   const caption = control?.textContent ?? '';
   const isReady = control !== undefined && !control.disabled;
   const before = run.app.operator.sent(action.endpoint).length;
-  if (control) await run.app.tap(control);
-  await action.finish?.(run.app);
+  // A request that moves money and gets no answer is found out over a few seconds; the run's
+  // clock is moved on until the screen has, so the sweep sees where it ends.
+  const isMoney = MONEY_ENDPOINTS.has(action.endpoint);
+  if (isMoney) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    if (control) await run.app.tap(control);
+    await action.finish?.(run.app);
+    if (isMoney) await untilFoundOut(run.app);
+  } finally {
+    if (isMoney) vi.useRealTimers();
+  }
   return { ...run, caption, isReady, before };
+}
+
+/** Moves the clock on while a control says it is finding out what became of its request. */
+async function untilFoundOut(app: TestApp): Promise<void> {
+  for (let round = 0; round < 20 && app.root.querySelector('[aria-busy="true"]'); round += 1) {
+    await vi.advanceTimersByTimeAsync(10_000);
+    await app.settle();
+  }
 }
 
 /** After a refusal or failure the control that sent the request works again. */
