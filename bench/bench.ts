@@ -4,6 +4,7 @@
 //
 //   npm run bench                      everything (a few minutes)
 //   npm run bench -- --only=bytes,server   some parts: bytes, client, lighthouse, server
+//   npm run bench -- --only=bytes,starts   the bytes with the two cold starts' files only (about a minute)
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,11 +15,13 @@ import { type ChunkSize, chunkSizes, phoneBuildSizes, sizeOf, total } from './by
 import { CHART_BUDGET } from './chart-bench.ts';
 import {
   benchClient,
+  benchStarts,
   type ClientFigures,
   CPU_THROTTLING,
   type InteractionFigures,
   PAIRS,
   type Sample,
+  type StartFigures,
 } from './client-bench.ts';
 import { benchLighthouse, LIGHTHOUSE_RUNS, type LighthouseFigures } from './lighthouse-bench.ts';
 import { benchClock, median, round, spreadText } from './measure.ts';
@@ -38,8 +41,9 @@ const KIB = 1024;
 /** Times, scores and ratios are noisy: they pass within this margin of their budget. */
 const MARGIN = 0.1;
 
-type Part = 'bytes' | 'client' | 'lighthouse' | 'server';
-const PARTS: readonly Part[] = ['bytes', 'client', 'lighthouse', 'server'];
+/** `starts` is the client's two cold starts alone; `client` includes them. */
+type Part = 'bytes' | 'starts' | 'client' | 'lighthouse' | 'server';
+const PARTS: readonly Part[] = ['bytes', 'starts', 'client', 'lighthouse', 'server'];
 
 interface Figure {
   readonly figure: string;
@@ -114,7 +118,7 @@ function boardFile(chunks: readonly (ChunkSize & { source: string | null })[]): 
 
 function byteFigures(
   chunks: readonly (ChunkSize & { source: string | null })[],
-  client: ClientFigures | undefined,
+  client: StartFigures | undefined,
 ): Figure[] {
   const figures: Figure[] = [];
   for (const chunk of chunks) {
@@ -531,7 +535,12 @@ async function main(): Promise<void> {
       client = await benchClient(server.url, DIST, log);
       results.client = client;
     }
-    if (parts.includes('bytes') || client) figures.push(...byteFigures(chunks, client));
+    let starts: StartFigures | undefined = client;
+    if (!client && parts.includes('starts')) {
+      starts = await benchStarts(server.url, log);
+      results.starts = starts;
+    }
+    if (parts.includes('bytes') || starts) figures.push(...byteFigures(chunks, starts));
     if (client) figures.push(...clientFigures(client));
     if (parts.includes('lighthouse')) {
       const lighthouse = await benchLighthouse(server.url, log);

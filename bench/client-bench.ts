@@ -820,17 +820,43 @@ async function warmStart(browser: Awaited<ReturnType<typeof chromium.launch>>, o
   }
 }
 
-export async function benchClient(
-  origin: string,
-  distDir: string,
-  log: (line: string) => void,
-): Promise<ClientFigures> {
-  const browser = await chromium.launch({
+export type StartFigures = Pick<ClientFigures, 'coldLogin' | 'coldIndex'>;
+
+/** Only the two cold starts: the start-path bytes in well under a minute, for a quick look. */
+export async function benchStarts(origin: string, log: (line: string) => void): Promise<StartFigures> {
+  const browser = await launchChromium();
+  try {
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', baseURL: origin });
+    await context.addInitScript(LAYOUT_SHIFT_PROBE);
+    log('client: cold start to login');
+    const first = await openPage(context);
+    const coldLogin = await coldStart(first, origin, 'login');
+    await signIn(first.page, first.recorder);
+    log('client: signed-in cold start to index');
+    const second = await openPage(context);
+    await second.cdp.send('Network.clearBrowserCache');
+    const coldIndex = await coldStart(second, origin, 'index');
+    return { coldLogin, coldIndex };
+  } finally {
+    await browser.close();
+  }
+}
+
+function launchChromium() {
+  return chromium.launch({
     executablePath: findChromium(),
     headless: true,
     chromiumSandbox: !IS_ROOT,
     args: CHROMIUM_FLAGS,
   });
+}
+
+export async function benchClient(
+  origin: string,
+  distDir: string,
+  log: (line: string) => void,
+): Promise<ClientFigures> {
+  const browser = await launchChromium();
   try {
     // Service workers are kept out so that every start here is a cold one from the network.
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', baseURL: origin });
