@@ -219,20 +219,8 @@ export default defineConfig(({ mode }) => {
       // file per lazy chunk cost more in compression and loading code than loading them all up front.
       cssCodeSplit: false,
       rolldownOptions: {
-        // The page's entry exports nothing of its own, so the shared file below may import from it.
+        // The page's entry exports nothing of its own, so the screens' files may import from it.
         preserveEntrySignatures: 'allow-extension',
-        output: {
-          codeSplitting: {
-            // The small parts that several subsystems share travel as one file, not one file each.
-            groups: [
-              {
-                name: 'shared',
-                test: /[\\/]src[\\/](core[\\/](header|footer|balance|decimal|menu-cards)|markets[\\/]market-status)\.ts$/,
-                includeDependenciesRecursively: false,
-              },
-            ],
-          },
-        },
       },
     },
     server: {

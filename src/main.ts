@@ -1,4 +1,11 @@
 import './styles.css';
+// The first screen of every start, the sign-in as much as the board, draws the header, the footer,
+// the balance and the markets' status: they travel in the start-up file, not in a file of their own
+// that every start fetches anyway.
+import './core/balance.ts';
+import './core/footer.ts';
+import './core/header.ts';
+import './markets/market-status.ts';
 import { operatorClock } from './core/market-clock.ts';
 import { browserNavigation } from './core/navigation.ts';
 import type { Platform } from './core/platform/platform.ts';
