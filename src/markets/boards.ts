@@ -190,8 +190,10 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
   let watch: Promise<(entries: readonly MarketEntry[]) => void> | undefined;
   const afterDraw = (entries: readonly MarketEntry[]) => {
     if (name === 'home') return;
-    watch ??= import('./today-card.ts').then((module) =>
-      ctx.scope.isAlive ? module.watchToday(ctx, name, today, fetchList) : () => {},
+    watch ??= todayCard(ctx).then(({ module, waited }) =>
+      ctx.scope.isAlive
+        ? module.watchToday(ctx, name, today, fetchList, waited ? 0 : TODAY_READ_DELAY)
+        : () => {},
     );
     watch.then(
       ctx.scope.guard((seen) => seen(entries)),
@@ -214,6 +216,30 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
       render(readMarketEntries(readList(ctx.local, board.cacheKey)));
     },
   };
+}
+
+/** The card of today's bids and its reads wait for the board's own reads and pictures to go first. */
+const TODAY_READ_DELAY = 1200;
+let todayChunk: Promise<typeof import('./today-card.ts')> | undefined;
+
+/**
+ * The card's code, fetched the first time only once the board's own reads and pictures have gone
+ * (its reads then start at once); a board drawn again later finds it here and shows the card at once.
+ */
+function todayCard(
+  ctx: ScreenContext,
+): Promise<{ module: typeof import('./today-card.ts'); waited: boolean }> {
+  if (todayChunk) return todayChunk.then((module) => ({ module, waited: false }));
+  return new Promise((resolve, reject) => {
+    ctx.after(TODAY_READ_DELAY, () => {
+      todayChunk ??= import('./today-card.ts');
+      // A chunk that did not come is asked for again by the next board.
+      todayChunk.catch(() => {
+        todayChunk = undefined;
+      });
+      todayChunk.then((module) => resolve({ module, waited: true }), reject);
+    });
+  });
 }
 
 /** The draw a player looks for first: the first taking bids, else the first whose result is still to come. */

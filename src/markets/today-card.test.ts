@@ -216,7 +216,9 @@ describe("the board's card of today's bids", () => {
     expect(slot().children).toHaveLength(0);
     later.operator.held('TodayGames')[0]!.release(answer.ok([SAPPHIRE]));
     await later.settle();
-    // The card as it was takes the place at once; the histories follow.
+    // The card as it was takes the place once its code is there; the histories follow.
+    later.operator.hold('UserBidHistory_MainMarket');
+    await pass(later, 1300);
     expect(slot().classList.contains('is-kept')).toBe(false);
     expect(card(later)).toEqual(['5 bids', '29.85 points', '3', '95.45 points']);
     later.shell.stop();
@@ -227,6 +229,20 @@ describe("the board's card of today's bids", () => {
     nextDay.operator.hold('TodayGames');
     await nextDay.open('index');
     expect(slot().classList.contains('is-kept')).toBe(false);
+  });
+
+  it('shows the card at once on a board drawn again, its histories read once the board has gone first', async () => {
+    const app = playerApp();
+    await openBoard(app);
+    await app.open('gamerate');
+    const read = () => app.operator.sent('UserBidHistory_MainMarket').length;
+    const before = read();
+    await app.back();
+    expect(app.screen()).toBe('index');
+    expect(card(app)).toEqual(['5 bids', '29.85 points', '3', '95.45 points']);
+    expect(read()).toBe(before);
+    await pass(app, 1300);
+    expect(read()).toBe(before + 1);
   });
 
   it("takes today from the operator's clock in the markets' zone, not from the phone", async () => {

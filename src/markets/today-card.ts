@@ -1,5 +1,5 @@
 // The player's bets of today on a board, and the news of a result while the board is shown. Loaded
-// in a chunk of its own once the board has been drawn, so the start of the app carries none of it.
+// in a chunk of its own a while after the board has been drawn, so the start of the app carries none of it.
 
 import { el } from '../core/dom.ts';
 import { userFields, userId } from '../core/guard.ts';
@@ -27,8 +27,6 @@ import {
 } from './result-news.ts';
 import styles from './today.css?url';
 
-/** The histories wait for the board's own reads and pictures to go first. */
-const FIRST_READ_DELAY = 1200;
 /** How often the watch looks whether a board is due; a due board is fetched at most this often. */
 const WATCH_EVERY = 15_000;
 const BOARD_GAP = 30_000;
@@ -63,12 +61,14 @@ interface KnownBoard {
 /**
  * Puts the card in its place under the board's header and watches the board's results. Gives back
  * what the board calls with every list it draws; `fetchBoard` fetches and draws the board's list again.
+ * The histories are read `readDelay` ms on, so that the board's own reads and pictures go first.
  */
 export function watchToday(
   ctx: ScreenContext,
   board: WatchedBoard,
   slot: HTMLElement,
   fetchBoard: () => void,
+  readDelay: number,
 ): (entries: readonly BoardDraw[]) => void {
   const shown = BOARD_FAMILY[board];
   addStyles();
@@ -179,7 +179,7 @@ export function watchToday(
   };
 
   draw();
-  ctx.after(FIRST_READ_DELAY, () => {
+  ctx.after(readDelay, () => {
     isStarted = true;
     readHistories(BID_FAMILIES);
   });
