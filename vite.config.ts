@@ -215,9 +215,10 @@ export default defineConfig(({ mode }) => {
       sourcemap: false,
       // Every browser of the es2022 target preloads modules itself; the polyfill is dead weight on start.
       modulePreload: { polyfill: false },
-      // One stylesheet for the whole app, linked by the page: the subsystems' styles are small, and a
-      // file per lazy chunk cost more in compression and loading code than loading them all up front.
-      cssCodeSplit: false,
+      // Two stylesheets: the start's (the shell, the sign-in and the boards, imported by src/main.ts),
+      // linked by the page, and the rest of the screens' (src/later-styles.ts), loaded with the first
+      // of them. A file per subsystem cost more in compression than it saved.
+      cssCodeSplit: true,
       rolldownOptions: {
         // The page's entry exports nothing of its own, so the screens' files may import from it.
         preserveEntrySignatures: 'allow-extension',

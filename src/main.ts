@@ -1,4 +1,8 @@
+// The looks of the first screens, the sign-in and the boards, come with the page; those of the
+// screens past them come with those screens (src/later-styles.ts).
 import './styles.css';
+import './account/account.css';
+import './markets/markets.css';
 // The first screen of every start, the sign-in as much as the board, draws the header, the footer,
 // the balance and the markets' status: they travel in the start-up file, not in a file of their own
 // that every start fetches anyway.

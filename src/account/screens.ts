@@ -1,4 +1,3 @@
-import './account.css';
 import type { ScreenTable } from '../core/screens.ts';
 import { CREDENTIAL_SCREEN_TABLE } from './credential-screens.ts';
 import { login } from './login-screen.ts';

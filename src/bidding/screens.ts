@@ -1,4 +1,4 @@
-import './bidding.css';
+import '../later-styles.ts';
 import type { ScreenTable } from '../core/screens.ts';
 import { bulkEntry } from './bulk-entry.ts';
 import { directEntry } from './direct-entry.ts';

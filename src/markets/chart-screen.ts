@@ -1,4 +1,4 @@
-import './chart.css';
+import '../later-styles.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin } from '../core/guard.ts';

@@ -1,4 +1,3 @@
-import './markets.css';
 import type { ScreenTable } from '../core/screens.ts';
 import { FAMILY_BOARD_SCREENS } from './family-boards.ts';
 import { gamerate } from './gamerate-screen.ts';

@@ -1,4 +1,4 @@
-import './wallet.css';
+import '../later-styles.ts';
 import type { ScreenTable } from '../core/screens.ts';
 import { addpoint } from './addpoint-screen.ts';
 import { bankdetails } from './bankdetails-screen.ts';
