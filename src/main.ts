@@ -5,10 +5,12 @@ import './account/account.css';
 import './markets/markets.css';
 // The first screen of every start, the sign-in as much as the board, draws the header, the footer,
 // the balance and the markets' status: they travel in the start-up file, not in a file of their own
-// that every start fetches anyway.
+// that every start fetches anyway. So do the markets' states, which the board, the games and the
+// chart share: a file of their own cost more than their weight here.
 import './core/balance.ts';
 import './core/footer.ts';
 import './core/header.ts';
+import './markets/market-state.ts';
 import './markets/market-status.ts';
 import { operatorClock } from './core/market-clock.ts';
 import { browserNavigation } from './core/navigation.ts';
