@@ -1,6 +1,8 @@
 // The player's bets of today on a board, and the news of a result while the board is shown. Loaded
-// in a chunk of its own a while after the board has been drawn, so the start of the app carries none of it.
+// in a chunk of its own a while after the board has been drawn, with its looks in a stylesheet of its
+// own, so the start of the app carries none of it.
 
+import './today.css';
 import { el } from '../core/dom.ts';
 import { userFields, userId } from '../core/guard.ts';
 import { asRecord } from '../core/json.ts';
@@ -25,7 +27,6 @@ import {
   waitingDraws,
   writeTodayState,
 } from './result-news.ts';
-import styles from './today.css?url';
 
 /** How often the watch looks whether a board is due; a due board is fetched at most this often. */
 const WATCH_EVERY = 15_000;
@@ -71,7 +72,6 @@ export function watchToday(
   readDelay: number,
 ): (entries: readonly BoardDraw[]) => void {
   const shown = BOARD_FAMILY[board];
-  addStyles();
   const card = todayCard(ctx);
   slot.append(card.node);
   const player = userId(ctx);
@@ -185,13 +185,6 @@ export function watchToday(
   });
   ctx.every(WATCH_EVERY, watch);
   return (entries) => onBoard(shown, entries);
-}
-
-// The card's looks come with its code, in a stylesheet of their own, so the app's one stylesheet,
-// which every start loads, does not grow.
-function addStyles(): void {
-  if (document.querySelector('link[data-today]')) return;
-  document.head.append(el('link', { rel: 'stylesheet', href: styles, attrs: { 'data-today': '' } }));
 }
 
 /** The results told on this phone in the last week, as notices of the bell's list, newest first. */
