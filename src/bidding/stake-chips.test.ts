@@ -103,8 +103,11 @@ describe('quick stakes under Point', () => {
     await later.open('singledigit');
     await later.tap(chip(later, '25'));
     expect(later.find<HTMLInputElement>('Point').value).toBe('25');
-    await later.open('singlepanna');
-    expect(chips(later)).toHaveLength(4);
+    // Another screen, even the same game of another family, keeps its own last stake.
+    for (const other of ['singlepanna', 'singledigit_starline'] as const) {
+      await later.open(other);
+      expect(chips(later), other).toHaveLength(4);
+    }
   });
 
   it.each([

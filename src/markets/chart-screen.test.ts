@@ -320,6 +320,36 @@ describe('charts of the other families', () => {
   });
 });
 
+describe('days kept per family', () => {
+  const FAMILY_CHARTS = {
+    main: { choice: KALYAN, endpoint: 'GameResult_MainMarket', days: MAIN_DAYS, shown: '30' },
+    delhi: {
+      choice: { Family: 'delhi', Title: 'Gali' },
+      endpoint: 'GameResult_Delhi',
+      days: { '2026-12-19': [{ Title: 'Gali', SubTitle: '', Result: '77' }] },
+      shown: '77',
+    },
+  };
+
+  it.each([
+    ['main', 'delhi'],
+    ['delhi', 'main'],
+  ] as const)('the days a %s chart kept serve no %s chart', async (first, second) => {
+    const opened: TestApp[] = [];
+    for (const family of [first, second]) {
+      const { choice, endpoint, days } = FAMILY_CHARTS[family];
+      const local = opened.at(-1)?.local.dump();
+      const app = startApp({ signedIn: true, session: { chartmarket: choice }, local });
+      app.operator.on(endpoint, recorded(days));
+      await app.open('chart');
+      opened.push(app);
+    }
+    const { endpoint, shown } = FAMILY_CHARTS[second];
+    expect(requestedDays(opened[1]!, endpoint)).toHaveLength(52);
+    expect(cellText(opened[1]!, '2026-12-19')).toBe(shown);
+  });
+});
+
 describe("the chart's today", () => {
   const phoneZone = process.env.TZ;
   afterEach(() => {
