@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { defineConfig, loadEnv, minifySync, type Plugin } from 'vite';
 import { isTimeZone } from './src/core/market-time.ts';
 import { phoneBaseProblem } from './src/core/settings.ts';
+import { LOCAL_KEYS } from './src/core/stores.ts';
 
 // The built page allows nothing but its own scripts and styles, pictures from itself and the file
 // base, and connections to the API base only.
@@ -44,28 +45,36 @@ function ownPreloadHelper(): Plugin {
   };
 }
 
-// A returning player starts on the board, whose code the start-up file would ask for only once it
-// runs: the page names it (and the files it imports) up front, so it comes with the start-up file.
-function preloadBoard(): Plugin {
+// A returning player starts on the board, whose code the start-up file asks for only once it has
+// arrived and run: a round trip late on a slow network. A start without a stored player never shows
+// the board, so the page cannot name the board's files itself. A few lines in a file of their own,
+// loaded beside the start-up file, look for the stored player and ask for the board's files at once.
+function boardHint(): Plugin {
   const board = '/src/markets/screens.ts';
+  let hint: string | undefined;
   return {
-    name: 'preload-board',
+    name: 'board-hint',
     apply: 'build',
+    enforce: 'pre',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle);
+      const chunk = chunks.find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(board));
+      if (chunk?.type !== 'chunk') return;
+      const entries = new Set(
+        chunks.flatMap((item) => (item.type === 'chunk' && item.isEntry ? [item.fileName] : [])),
+      );
+      const files = [...chunk.imports.filter((file) => !entries.has(file)), chunk.fileName];
+      const source =
+        `try{if(localStorage.getItem(${JSON.stringify(LOCAL_KEYS.LoginUser)}))for(const f of ${JSON.stringify(files)})` +
+        `{const l=document.createElement("link");l.rel="modulepreload";l.href="./"+f;document.head.append(l)}}catch{}\n`;
+      const name = `assets/board-hint-${createHash('sha256').update(source).digest('hex').slice(0, 8)}.js`;
+      this.emitFile({ type: 'asset', fileName: name, source });
+      hint = name;
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {});
-        const chunk = chunks.find((item) => item.type === 'chunk' && item.facadeModuleId?.endsWith(board));
-        if (chunk?.type !== 'chunk') return [];
-        const entries = new Set(
-          chunks.flatMap((item) => (item.type === 'chunk' && item.isEntry ? [item.fileName] : [])),
-        );
-        return [...chunk.imports.filter((file) => !entries.has(file)), chunk.fileName].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
-      },
+      handler: () =>
+        hint ? [{ tag: 'script', attrs: { async: true, src: `./${hint}` }, injectTo: 'head' as const }] : [],
     },
   };
 }
@@ -196,7 +205,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicy(loadEnv(mode, process.cwd(), 'VITE_')),
       ownPreloadHelper(),
       sanitizerFromSource(),
-      preloadBoard(),
+      boardHint(),
       builtServiceWorker(),
     ],
     build: {

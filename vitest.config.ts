@@ -9,6 +9,9 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     environment: 'happy-dom',
+    // A transformed module kept on disk from an earlier run can skip the plugin above, and the
+    // sanitizer's tests then see the package's own build instead of ours.
+    fsModuleCache: false,
     testTimeout: 20_000,
     hookTimeout: 30_000,
     reporters: ['default', ['json', { outputFile: 'test-results/vitest.json' }]],

@@ -12,10 +12,24 @@ import { build, type Plugin } from 'vite';
 import { startServer } from '../server/app.ts';
 import { type ChunkSize, chunkSizes, phoneBuildSizes, sizeOf, total } from './bytes.ts';
 import { CHART_BUDGET } from './chart-bench.ts';
-import { benchClient, type ClientFigures, CPU_THROTTLING, PAIRS, type Sample } from './client-bench.ts';
+import {
+  benchClient,
+  type ClientFigures,
+  CPU_THROTTLING,
+  type InteractionFigures,
+  PAIRS,
+  type Sample,
+} from './client-bench.ts';
 import { benchLighthouse, LIGHTHOUSE_RUNS, type LighthouseFigures } from './lighthouse-bench.ts';
-import { benchClock, round } from './measure.ts';
-import { benchServer, type ServerFigures } from './server-bench.ts';
+import { benchClock, median, round, spreadText } from './measure.ts';
+import { benchPort } from './ports.ts';
+import {
+  benchServer,
+  CLIENTS_UNDER_LOAD,
+  LOAD_SECONDS,
+  type ServerFigures,
+  type ThroughputPair,
+} from './server-bench.ts';
 
 const ROOT = resolve(import.meta.dirname, '..');
 const DIST = join(ROOT, 'bench', '.dist');
@@ -90,6 +104,14 @@ function kib(bytes: number): number {
   return round(bytes / KIB, 2);
 }
 
+/** The start path of either start, signed in or not, in the files the page actually asked for. */
+const START_BUDGET_KIB = 24;
+const BOARD_SOURCE = 'src/markets/screens.ts';
+
+function boardFile(chunks: readonly (ChunkSize & { source: string | null })[]): string | undefined {
+  return chunks.find((chunk) => chunk.source === BOARD_SOURCE)?.file;
+}
+
 function byteFigures(
   chunks: readonly (ChunkSize & { source: string | null })[],
   client: ClientFigures | undefined,
@@ -128,33 +150,35 @@ function byteFigures(
     pass: null,
   });
   if (client) {
-    const startFiles = [...client.coldIndex.scripts, ...client.coldIndex.styles].map((path) =>
-      sizeOf(join(DIST, decodeURIComponent(path)), DIST),
-    );
-    const start = total(startFiles);
+    const paths = [
+      ['loading → login', client.coldLogin],
+      ['loading → index', client.coldIndex],
+    ] as const;
+    for (const [name, path] of paths) {
+      const files = [...path.scripts, ...path.styles].map((file) =>
+        sizeOf(join(DIST, decodeURIComponent(file)), DIST),
+      );
+      const start = total(files);
+      figures.push(
+        {
+          figure: `${name}, JS+CSS gzip (${files.length} files)`,
+          value: kib(start.gzip),
+          unit: 'KiB',
+          budget: `<= ${START_BUDGET_KIB}`,
+          pass: strictAtMost(start.gzip, START_BUDGET_KIB * KIB),
+        },
+        { figure: `${name}, JS+CSS brotli`, value: kib(start.brotli), unit: 'KiB', budget: '', pass: null },
+      );
+    }
+    // A start without a stored player never shows the board, so it fetches none of its code.
+    const board = boardFile(chunks);
+    const fetched = client.coldLogin.scripts.filter((file) => board !== undefined && file.endsWith(board));
     figures.push({
-      figure: `loading → index, JS+CSS gzip (${startFiles.length} files)`,
-      value: kib(start.gzip),
-      unit: 'KiB',
-      budget: '<= 30',
-      pass: strictAtMost(start.gzip, 30 * KIB),
-    });
-    figures.push({
-      figure: 'loading → index, JS+CSS brotli',
-      value: kib(start.brotli),
-      unit: 'KiB',
-      budget: '',
-      pass: null,
-    });
-    const loginFiles = [...client.coldLogin.scripts, ...client.coldLogin.styles].map((path) =>
-      sizeOf(join(DIST, decodeURIComponent(path)), DIST),
-    );
-    figures.push({
-      figure: `loading → login, JS+CSS gzip (${loginFiles.length} files)`,
-      value: kib(total(loginFiles).gzip),
-      unit: 'KiB',
-      budget: '',
-      pass: null,
+      figure: `loading → login: the board's code fetched (${board ?? 'no board chunk found'})`,
+      value: fetched.length,
+      unit: 'files',
+      budget: '= 0',
+      pass: board !== undefined && fetched.length === 0,
     });
   }
   return figures;
@@ -164,6 +188,14 @@ function split(sample: Sample | undefined): string {
   if (!sample) return '-';
   const ms = (value: number) => value.toFixed(1);
   return `task ${ms(sample.taskMs)}, script ${ms(sample.scriptMs)}, style ${ms(sample.styleMs)}, layout ${ms(sample.layoutMs)} ms`;
+}
+
+/** How sure a step's ratio is: the middle half of its pairs, and whether it took more than the usual pairs. */
+function pairSpread(step: InteractionFigures): string {
+  const ratios = step.ratios ?? [];
+  const extra =
+    ratios.length > PAIRS ? `, ${ratios.length - PAIRS} more as the first ${PAIRS} spread wide` : '';
+  return `${spreadText(ratios, 2, 'pairs')}${extra}`;
 }
 
 function clientFigures(client: ClientFigures): Figure[] {
@@ -248,14 +280,14 @@ function clientFigures(client: ClientFigures): Figure[] {
     const scriptPerFrame = (step.scriptMs ?? Number.POSITIVE_INFINITY) / Math.max(frames, 1);
     figures.push(
       {
-        figure: `${step.label}: main thread vs its ${step.floor ?? 'floor'} (${step.referenceTaskMs?.toFixed(2)} ms${frames > 1 ? `, over ${step.referenceMedians?.frames ?? '?'} frames; the step over ${frames}` : ''})`,
+        figure: `${step.label}: main thread vs its ${step.floor ?? 'floor'} (${step.referenceTaskMs?.toFixed(2)} ms${frames > 1 ? `, over ${step.referenceMedians?.frames ?? '?'} frames; the step over ${frames}` : ''}; ${pairSpread(step)})`,
         value: round(step.ratio, 2),
         unit: 'x',
         budget: `<= 1.3 (+${MARGIN * 100}%)`,
         pass: looseAtMost(step.ratio, 1.3),
       },
       {
-        figure: `${step.label}: script at ${CPU_THROTTLING}x CPU${frames > 1 ? ', per frame' : ''} (${split(step.heavyMedians)}; floor ${split(step.referenceMedians)})`,
+        figure: `${step.label}: script at ${CPU_THROTTLING}x CPU${frames > 1 ? ', per frame' : ''} (${spreadText(step.scripts ?? [], 1, 'runs')} ms; ${split(step.heavyMedians)}; floor ${split(step.referenceMedians)})`,
         value: round(scriptPerFrame, 2),
         unit: 'ms',
         budget: `<= 16 (+${MARGIN * 100}%)`,
@@ -293,7 +325,7 @@ function clientFigures(client: ClientFigures): Figure[] {
       'problem' in chart
         ? { figure: `${label}: ${chart.problem}`, value: '-', unit: '', budget, pass: false }
         : {
-            figure: `${label} (${chart.screenChangeMs} + ${chart.tableMs} = ${chart.floorMs} ms; the chart ${chart.chartMs} ms, ${chart.cells} cells, ${chart.requests} result requests)`,
+            figure: `${label} (${chart.screenChangeMs} + ${chart.tableMs} = ${chart.floorMs} ms; the chart ${chart.chartMs} ms, ${chart.cells} cells, ${chart.requests} result requests; each opening's own ratio: ${spreadText(chart.ratios, 2, 'openings')})`,
             value: chart.ratio,
             unit: 'x',
             budget,
@@ -359,6 +391,22 @@ function lighthouseFigures(name: string, figures: LighthouseFigures, lcpBudgetMs
   ];
 }
 
+// The server's slips per second move with the machine's load, and so does a bare node:sqlite script
+// making the same writes; their ratio, pair by pair, is what the server's own code costs or gains.
+function throughputFigure(pairs: readonly ThroughputPair[]): Figure {
+  const ratios = pairs.map((pair) => pair.ratio);
+  const ratio = median(ratios);
+  const rate = (values: number[]) =>
+    `${Math.round(median(values))} (${Math.round(Math.min(...values))}–${Math.round(Math.max(...values))})`;
+  return {
+    figure: `120-bid slips per second, ${CLIENTS_UNDER_LOAD} parallel clients over loopback, server in its own process, vs a bare node:sqlite floor of the same writes (one transaction per slip, synchronous=FULL); median of ${pairs.length} alternating pairs of ${LOAD_SECONDS} s, ${spreadText(ratios, 2, 'pairs')}; server ${rate(pairs.map((pair) => pair.serverPerSecond))} slips/s, floor ${rate(pairs.map((pair) => pair.floorPerSecond))}`,
+    value: round(ratio, 2),
+    unit: 'x',
+    budget: `>= 1.0 (-${MARGIN * 100}%)`,
+    pass: looseAtLeast(ratio, 1),
+  };
+}
+
 function serverFigures(server: ServerFigures): Figure[] {
   return [
     {
@@ -375,14 +423,7 @@ function serverFigures(server: ServerFigures): Figure[] {
       budget: '',
       pass: null,
     },
-    {
-      figure:
-        '120-bid slips per second, 8 parallel clients over loopback, server in its own process (two loads of 4 s)',
-      value: Math.round(server.slipsPerSecond),
-      unit: 'slips/s',
-      budget: `>= 1500 (-${MARGIN * 100}%)`,
-      pass: looseAtLeast(server.slipsPerSecond, 1500),
-    },
+    throughputFigure(server.throughput),
     {
       figure: `ledger exact after ${server.slipsAccepted} slips${server.ledgerProblems.length ? `: ${server.ledgerProblems.join('; ')}` : ''}`,
       value: server.ledgerExact ? 'yes' : 'no',
@@ -460,7 +501,7 @@ async function main(): Promise<void> {
   const clock = benchClock();
   const server = await startServer({
     dbPath: join(folder, 'operator.sqlite'),
-    port: 0,
+    port: await benchPort(),
     host: '127.0.0.1',
     distDir: DIST,
     now: () => clock.now,

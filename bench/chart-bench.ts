@@ -4,9 +4,11 @@
 // (`BENCH_ONLY=chart_open npm run bench -- --only=client` runs it alone).
 import type { CDPSession, Page } from 'playwright-core';
 import { AFTER_FRAME, endpointOf, metrics } from './browser.ts';
-import { median, round } from './measure.ts';
+import { median, relativeSpread, round, WIDE_SPREAD } from './measure.ts';
 
 const SAMPLES = 7;
+/** While the samples' ratios spread wide, more are taken, up to this many. */
+const MAX_SAMPLES = 21;
 const THROTTLING = 4;
 export const CHART_BUDGET = 1.3;
 
@@ -21,6 +23,8 @@ export interface ChartFigures {
   readonly floorMs: number;
   /** chartMs / floorMs. */
   readonly ratio: number;
+  /** Each sample's own ratio, for the spread. */
+  readonly ratios: readonly number[];
   /** Result requests of a warm opening: only the days that may still change. */
   readonly requests: number;
   readonly cells: number;
@@ -106,7 +110,9 @@ export async function benchChart(page: Page, cdp: CDPSession): Promise<ChartFigu
   const chart: number[] = [];
   const floor: number[] = [];
   const bare: number[] = [];
-  for (let sample = 0; sample < SAMPLES; sample++) {
+  const ratios: number[] = [];
+  let target = SAMPLES;
+  for (let sample = 0; sample < target; sample++) {
     // Each side starts from the board as the back step leaves it.
     chart.push(await taskMs(cdp, page, () => openChart(page)));
     await backToBoard(page);
@@ -136,6 +142,9 @@ export async function benchChart(page: Page, cdp: CDPSession): Promise<ChartFigu
     // The reload dropped the chart's code: loaded again before the next sample, as after any first look.
     await openChart(page);
     await backToBoard(page);
+    ratios.push(chart.at(-1)! / (bare.at(-1)! + floor.at(-1)!));
+    if (sample === target - 1 && target < MAX_SAMPLES && relativeSpread(ratios) > WIDE_SPREAD)
+      target = Math.min(target + 4, MAX_SAMPLES);
   }
   const chartMs = median(chart);
   const floorMs = median(bare) + median(floor);
@@ -145,6 +154,7 @@ export async function benchChart(page: Page, cdp: CDPSession): Promise<ChartFigu
     tableMs: round(median(floor)),
     floorMs: round(floorMs),
     ratio: round(chartMs / floorMs),
+    ratios,
     requests,
     cells: texts.reduce((sum, row) => sum + row.length, 0),
   };

@@ -16,13 +16,16 @@ import {
   recordRequests,
 } from './browser.ts';
 import { benchChart, type ChartFigures } from './chart-bench.ts';
-import { median } from './measure.ts';
+import { median, relativeSpread, WIDE_SPREAD } from './measure.ts';
 import { type HotSpot, hotSpots, inclusiveSpots, startProfile, stopProfile } from './profile.ts';
 import { isTracing, traced } from './trace.ts';
 
 export const DEMO_PLAYER = { mobile: '9876543210', password: 'demo1234' } as const;
 /** Pairs of heavy and reference samples per interaction; odd, so the median is one pair's ratio. */
 export const PAIRS = Math.max(1, Number(process.env.BENCH_PAIRS) || 31);
+/** Pairs added at a time while the ratios spread wide (even, so the count stays odd), up to about twice the pairs. */
+const MORE_PAIRS = 10;
+const MAX_PAIRS = PAIRS * 2 + 1;
 export const CPU_THROTTLING = 4;
 
 export interface PathFigures {
@@ -67,6 +70,9 @@ export interface InteractionFigures {
   readonly referenceTaskMs?: number;
   readonly referenceScriptMs?: number;
   readonly ratio?: number;
+  /** Every pair's ratio, and every heavy sample's script time per frame, in the order taken. */
+  readonly ratios?: readonly number[];
+  readonly scripts?: readonly number[];
   readonly pairs?: number;
   /** Main thread, script, style and layout medians of each side. */
   readonly heavyMedians?: Sample;
@@ -671,11 +677,13 @@ async function measureInteraction(
       console.log(line);
   }
 
-  // Interleaved pairs, the order swapped every pair so that neither side always runs second.
+  // Interleaved pairs, the order swapped every pair so that neither side always runs second. A
+  // busy machine spreads the ratios; while their middle half is wide, more pairs are taken.
   const heavy: Sample[] = [];
   const reference: Sample[] = [];
   const ratios: number[] = [];
-  for (let pair = 0; pair < PAIRS; pair++) {
+  let target = PAIRS;
+  for (let pair = 0; pair < target; pair++) {
     const order = pair % 2 === 0 ? ['heavy', 'reference'] : ['reference', 'heavy'];
     let heavySample: Sample | undefined;
     let referenceSample: Sample | undefined;
@@ -696,6 +704,8 @@ async function measureInteraction(
     heavy.push(heavySample!);
     reference.push(referenceSample!);
     ratios.push(heavySample!.taskMs / Math.max(referenceSample!.taskMs, 0.001));
+    if (pair === target - 1 && target < MAX_PAIRS && relativeSpread(ratios) > WIDE_SPREAD)
+      target = Math.min(target + MORE_PAIRS, MAX_PAIRS);
   }
   return {
     ...base,
@@ -708,7 +718,9 @@ async function measureInteraction(
     heavyMedians: medians(heavy),
     referenceMedians: medians(reference),
     ratio: median(ratios),
-    pairs: PAIRS,
+    ratios,
+    scripts: heavy.map((sample) => sample.scriptMs / Math.max(sample.frames, 1)),
+    pairs: ratios.length,
     hotSpots: spots,
   };
 }

@@ -6,6 +6,7 @@ import { chromium } from 'playwright-core';
 import { CHROMIUM_FLAGS, findChromium } from './browser.ts';
 import { DEMO_PLAYER } from './client-bench.ts';
 import { median } from './measure.ts';
+import { benchPort, portRange } from './ports.ts';
 
 export const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS) || 5);
 
@@ -67,9 +68,12 @@ export async function benchLighthouse(
   origin: string,
   log: (line: string) => void,
 ): Promise<{ coldLogin: LighthouseFigures; coldIndex: LighthouseFigures }> {
+  const range = portRange();
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: CHROMIUM_FLAGS,
+    // Without a range, chrome-launcher picks a free debugging port itself.
+    ...(range ? { port: await benchPort(range) } : {}),
   });
   // A second client on the same browser clears or seeds the storage between runs.
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);

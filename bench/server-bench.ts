@@ -23,13 +23,16 @@ import { expandMotor } from '../src/bidding/motor.ts';
 import { readDecimal } from '../src/core/decimal.ts';
 import { encodeForm } from '../src/core/form-encoding.ts';
 import { type BenchClock, median } from './measure.ts';
+import { benchPort } from './ports.ts';
 import type { ServerProcessMessage } from './server-process.ts';
+import { lastSlip, writeFloor } from './write-floor.ts';
 
 export interface ServerFigures {
   readonly inProcessMs: number;
   readonly loopbackMs: number;
   readonly noopLoopbackMs: number;
-  readonly slipsPerSecond: number;
+  /** One floor run and one server load each, the order swapped every pair. */
+  readonly throughput: readonly ThroughputPair[];
   readonly slipsAccepted: number;
   readonly slipsRefused: number;
   readonly ledgerExact: boolean;
@@ -56,12 +59,23 @@ export interface ServerFigures {
   readonly historiesReadMeanwhile: number;
 }
 
+export interface ThroughputPair {
+  readonly serverPerSecond: number;
+  readonly floorPerSecond: number;
+  /** The server's slips per second over the floor's. */
+  readonly ratio: number;
+}
+
 const CLIENTS = 8;
+export const CLIENTS_UNDER_LOAD = CLIENTS;
+/** Pairs of a floor run and a server load; odd, so the median is one pair's ratio. */
+export const THROUGHPUT_PAIRS = Math.max(3, Number(process.env.BENCH_SERVER_PAIRS) || 5);
 const BULK_BIDS = 200_040;
 const BULK_LEDGER_ROWS = 50_000;
 const HISTORY_RUNS = 25;
 const SLIPS_BESIDE_READS = 80;
 const LOAD_MS = 4000;
+export const LOAD_SECONDS = LOAD_MS / 1000;
 const TIMED_SLIPS = 200;
 const STAKE = '1';
 // Enough for every slip the load can place at one point a bid, so no refusal comes from the balance.
@@ -354,10 +368,11 @@ interface ServerProcess {
 }
 
 /** The server in a process of its own on a fresh database in `dbPath`. */
-function startServerProcess(dbPath: string): Promise<ServerProcess> {
+async function startServerProcess(dbPath: string): Promise<ServerProcess> {
+  const port = await benchPort();
   const child = fork(new URL('./server-process.ts', import.meta.url), {
     // Two malloc arenas instead of one per busy thread: see the README's "Performance".
-    env: { MALLOC_ARENA_MAX: '2', ...process.env, BENCH_DB_PATH: dbPath },
+    env: { MALLOC_ARENA_MAX: '2', ...process.env, BENCH_DB_PATH: dbPath, BENCH_SERVER_PORT: String(port) },
     execArgv: ['--expose-gc'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
@@ -486,16 +501,38 @@ export async function benchServer(
       loopback.push(await timed(postSlip));
     }
 
-    // Throughput: eight clients, each in its own thread with its own session and connection.
-    log('server: slips from 8 clients');
+    // Throughput: eight clients, each in its own thread with its own session and connection,
+    // against the floor, the same writes on bare node:sqlite; the two take turns, the order swapped
+    // every pair, so that both meet the same moods of a busy machine.
+    log(`server: slips from ${CLIENTS} clients beside a bare node:sqlite floor, ${THROUGHPUT_PAIRS} pairs`);
+    const floorPath = join(folder, 'floor.sqlite');
+    db.exec(`VACUUM INTO '${floorPath.replaceAll("'", "''")}'`);
+    const template = lastSlip(db, userId);
     const memoryBefore = await process_.memory();
-    const load = await runLoad(url, players, bodies);
-    const memoryAfter = await process_.memory();
-    accepted += load.accepted;
-    // The same load again: memory that levels off is held for reuse, memory that climbs again leaks.
-    const again = await runLoad(url, players, bodies);
+    const throughput: ThroughputPair[] = [];
+    let memoryAfter = memoryBefore;
+    let refusedUnderLoad = 0;
+    const refusals = new Set<string>();
+    for (let pair = 0; pair < THROUGHPUT_PAIRS; pair++) {
+      let floor = { slips: 0, elapsedMs: 0 };
+      if (pair % 2 === 0) floor = writeFloor(floorPath, template, LOAD_MS);
+      const load = await runLoad(url, players, bodies);
+      if (pair % 2 === 1) floor = writeFloor(floorPath, template, LOAD_MS);
+      accepted += load.accepted;
+      refusedUnderLoad += load.refused;
+      for (const message of load.messages) refusals.add(message);
+      const serverRate = (load.accepted * 1000) / load.elapsedMs;
+      const floorRate = (floor.slips * 1000) / floor.elapsedMs;
+      throughput.push({
+        serverPerSecond: serverRate,
+        floorPerSecond: floorRate,
+        ratio: serverRate / floorRate,
+      });
+      // After the first load, and after the rest: memory that levels off is held for reuse, memory
+      // that climbs with every load leaks.
+      if (pair === 0) memoryAfter = await process_.memory();
+    }
     const memoryAgain = await process_.memory();
-    accepted += again.accepted;
 
     // A long history for a second player, written straight into the file.
     log(`server: seeding ${BULK_BIDS} bids and ${BULK_LEDGER_ROWS} passbook rows`);
@@ -547,21 +584,18 @@ export async function benchServer(
     const readsMeanwhile = await reads.stop();
 
     const problems = [...inProcessProblems, ...checkLedger(db, userId, before, accepted, bidsPerSlip)];
-    const refused = load.refused + again.refused;
+    const refused = refusedUnderLoad;
     return {
       inProcessMs: inProcess,
       loopbackMs: median(loopback),
       noopLoopbackMs: median(noop),
-      slipsPerSecond: ((load.accepted + again.accepted) * 1000) / (load.elapsedMs + again.elapsedMs),
+      throughput,
       slipsAccepted: accepted,
       slipsRefused: refused,
       ledgerExact: problems.length === 0 && refused === 0,
       ledgerProblems:
         refused > 0
-          ? [
-              ...problems,
-              `${refused} slips refused under load (${[...load.messages, ...again.messages].join('; ')})`,
-            ]
+          ? [...problems, `${refused} slips refused under load (${[...refusals].join('; ')})`]
           : problems,
       memory: {
         idle: memoryIdle.rss / MIB,

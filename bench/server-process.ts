@@ -19,7 +19,8 @@ export type ServerProcessMessage =
 const clock = benchClock();
 const handle = await startServer({
   dbPath: process.env.BENCH_DB_PATH!,
-  port: 0,
+  // The bench hands down a port of its range, or 0 for any free port.
+  port: Number(process.env.BENCH_SERVER_PORT) || 0,
   host: '127.0.0.1',
   now: () => clock.now,
   timeZone: clock.timeZone,

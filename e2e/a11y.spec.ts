@@ -373,7 +373,7 @@ test('a keyboard alone signs in, submits a slip, walks the side menu and logs ou
   await page.keyboard.press('Enter');
   await expect(page.locator('#sidemenu')).toHaveClass(/is-open/);
   const logout = page.locator('#sidemenu .side-menu-entry', { hasText: 'Logout' });
-  await tabTo(page, '#sidemenu button.side-menu-entry:last-of-type');
+  await tabTo(page, '#sidemenu .side-menu-group:last-of-type button.side-menu-entry:last-of-type');
   await expect(logout).toBeFocused();
   await page.keyboard.press('Enter');
   await settle(page, 'login');

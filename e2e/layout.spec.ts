@@ -8,9 +8,11 @@ import { FAMILIES, type Look, walkGames, walkSignedIn, walkSignedOut } from './s
 
 // Every screen of the walk at the common phone widths, with the longest texts an operator is
 // likely to give it, and again at double text size on the narrowest phone. A picture of each screen
-// at 390 px is kept under test-results/screens/ for a person to look through.
+// at 360 px, the narrowest common phone, is kept under test-results/screens/ (light, dark/ and
+// large-text/) for a person to look through.
 
 const WIDTHS = [360, 390, 412];
+const PICTURE_WIDTH = 360;
 const HEIGHT = 800;
 const PICTURES = 'test-results/screens';
 
@@ -64,7 +66,7 @@ function looker(page: Page): Look {
       await page.setViewportSize({ width, height: HEIGHT });
       await settleLayout(page);
       expect.soft(await layoutFaults(page), `${name} at ${width} px`).toEqual([]);
-      if (width === 390) {
+      if (width === PICTURE_WIDTH) {
         await page.screenshot({ path: `${PICTURES}/${name}.png`, fullPage: true, animations: 'disabled' });
         // What the screen says, against the table of corrections: no misspelling the table fixes.
         expect.soft(misspellingsIn(await shownTexts(page)), `misspelt on ${name}`).toEqual([]);
@@ -123,6 +125,7 @@ for (const family of FAMILIES) {
 }
 
 test('every state of a number field reads as well in the dark as in the light', async ({ page }) => {
+  await page.setViewportSize({ width: PICTURE_WIDTH, height: HEIGHT });
   await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
   const look: Look = async (name) => {
     expect.soft(await weakFieldStates(page), `number field states on ${name} in the dark`).toEqual([]);
@@ -143,6 +146,7 @@ test('every state of a number field reads as well in the dark as in the light', 
 });
 
 test('the dark theme keeps every text as readable as the light one', async ({ page }) => {
+  await page.setViewportSize({ width: PICTURE_WIDTH, height: HEIGHT });
   await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
   const look: Look = async (name) => {
     expect.soft(await axeFindings(page), `axe on ${name} in the dark`).toEqual([]);

@@ -105,6 +105,26 @@ describe.each(CREDENTIAL_SCREENS)('$screen', (row) => {
     }
   });
 
+  it('moves the focus on as each step leaves the page: to the code, then to the new value', async () => {
+    const app = openApp(row.isSignedIn);
+    await app.open(row.screen);
+    app.find('btnsend').focus();
+    await app.tap('btnsend');
+    expect(document.activeElement?.id).toBe('OTPValue');
+    await app.fill('OTPValue', '4821');
+    await app.tap('btnverify');
+    expect(document.activeElement?.id).toBe(kind.fields[0]);
+  });
+
+  it('after a failed send the error holds the focus, then hands it to the code field', async () => {
+    const app = openApp(row.isSignedIn, answer.network());
+    await app.open(row.screen);
+    await app.tap('btnsend');
+    expect(document.activeElement).toBe(app.find('error').querySelector('button'));
+    await app.tap(app.find('error').querySelector('button')!);
+    expect(document.activeElement?.id).toBe('OTPValue');
+  });
+
   it('refuses a wrong code, or one that has not arrived, and keeps the code entry', async () => {
     const app = openApp(row.isSignedIn, answer.never());
     await app.open(row.screen);

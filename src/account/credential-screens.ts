@@ -181,6 +181,8 @@ function credentialScreen(row: CredentialScreen): Screen {
       codeRow.hidden = false;
       verify.hidden = false;
       resend.hidden = false;
+      // Send OTP is gone from the page: the focus goes on to the code it asked for.
+      focusWhenFree(code);
       countdown.restart();
     });
     ctx.scope.listen(resend, 'click', () => {
@@ -193,6 +195,7 @@ function credentialScreen(row: CredentialScreen): Screen {
       if (!sender.isJudgedByServer()) countdown.stop();
       codeGroup.hidden = true;
       newValueGroup.hidden = false;
+      focusWhenFree(first);
     });
     // The server refused the code it judged: back to the code entry, the new values kept.
     const retypeCode = () => {

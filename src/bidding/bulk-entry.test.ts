@@ -5,6 +5,7 @@ import {
   BULK_SUBMIT,
   bidFields,
   cell,
+  changeSessionEmptying,
   focused,
   REQUEST_ID,
   stakedCells,
@@ -65,7 +66,7 @@ describe('stakes on the grid', () => {
 describe('starting the grid over', () => {
   it.each([
     ['"Reset All Bid"', (app: TestApp) => app.tap('resetButton')],
-    ['a session change', (app: TestApp) => app.select('gameSession', 'Close')],
+    ['a session change', (app: TestApp) => changeSessionEmptying(app, 'Close')],
   ])('%s empties every cell and the stake and disables Submit', async (_case, startOver) => {
     const app = startGame();
     await app.open('singledigitbulk');
@@ -90,5 +91,92 @@ describe('starting the grid over', () => {
     await app.type('Point', '5');
     await app.tap(cell('9'));
     expect(stakedCells()).toEqual([['9', '5']]);
+  });
+});
+
+describe('the session of a grid that holds bids', () => {
+  /** Steps the closed select as the browser does: the key moves the value and fires `change` at once. */
+  async function stepSession(app: TestApp, key: string, value: string) {
+    const select = app.find<HTMLSelectElement>('gameSession');
+    select.focus();
+    select.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    select.value = value;
+    select.dispatchEvent(new Event('input', { bubbles: true }));
+    select.dispatchEvent(new Event('change', { bubbles: true }));
+    select.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    await app.settle();
+  }
+
+  async function gridWithBids() {
+    const app = startGame();
+    await app.open('singledigitbulk');
+    await app.type('Point', '10');
+    await app.tap(cell('0'));
+    await app.tap(cell('9'));
+    return app;
+  }
+
+  it('is only looked at with the arrows; Enter commits it and the grid asks before emptying', async () => {
+    const app = await gridWithBids();
+    await stepSession(app, 'ArrowDown', 'Close');
+    expect([focused(), app.device.confirms.length, stakedCells().length]).toEqual(['gameSession', 0, 2]);
+
+    await app.key('gameSession', 'Enter');
+    expect(app.device.confirms.map((box) => [box.title, box.message, box.buttons])).toEqual([
+      [
+        'Change Session',
+        'The bids in the grid are for the Open session. Empty the grid and bid on Close?',
+        ['Yes', 'No'],
+      ],
+    ]);
+    // Until the answer the select shows the session the bids are for.
+    expect(app.find<HTMLSelectElement>('gameSession').value).toBe('Open');
+    app.device.confirms[0]!.choose(2);
+    await app.settle();
+    expect([app.find<HTMLSelectElement>('gameSession').value, stakedCells().length]).toEqual(['Open', 2]);
+    await app.tap(BULK_SUBMIT);
+    expect(app.operator.last('SaveBid_MainMarket')?.fields).toContainEqual(['GameSession', 'Open']);
+  });
+
+  it.each([
+    ['leaving the select', (select: HTMLSelectElement) => select.blur(), 1],
+    [
+      'stepping back before leaving',
+      (select: HTMLSelectElement) => {
+        select.value = 'Open';
+        select.blur();
+      },
+      0,
+    ],
+  ])('%s after stepping settles on the session', async (_case, then, asked) => {
+    const app = await gridWithBids();
+    await stepSession(app, 'ArrowDown', 'Close');
+    then(app.find<HTMLSelectElement>('gameSession'));
+    // The question waits for the focus to have landed where it was going.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    await app.settle();
+    expect(app.device.confirms).toHaveLength(asked);
+  });
+
+  it('Escape puts back the session it had before the stepping', async () => {
+    const app = await gridWithBids();
+    await stepSession(app, 'ArrowDown', 'Close');
+    await app.key('gameSession', 'Escape');
+    app.find('gameSession').blur();
+    await app.settle();
+    expect([app.find<HTMLSelectElement>('gameSession').value, app.device.confirms.length]).toEqual([
+      'Open',
+      0,
+    ]);
+  });
+
+  it('an empty grid changes its session at once, without asking', async () => {
+    const app = startGame();
+    await app.open('singledigitbulk');
+    await app.select('gameSession', 'Close');
+    expect([app.find<HTMLSelectElement>('gameSession').value, app.device.confirms.length]).toEqual([
+      'Close',
+      0,
+    ]);
   });
 });

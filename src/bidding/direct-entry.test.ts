@@ -2,7 +2,15 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RED } from '../core/field-rules.ts';
 import { answer } from '../core/testing/fake-operator.ts';
 import { startApp } from '../core/testing/harness.ts';
-import { addBid, focused, MARKET, SESSIONS, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  addBid,
+  changeSessionEmptying,
+  focused,
+  MARKET,
+  SESSIONS,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -158,6 +166,14 @@ describe('Add on the direct-entry screens', () => {
     expect(focused()).toBe('Digit');
     expect([app.text('totalBid'), app.text('totalPoint')]).toEqual(['1', '10']);
     expect(app.find<HTMLButtonElement>('btnbidFinalSubmit_MainMarket').disabled).toBe(false);
+    // The totals are read out whole on each change, every figure with its name.
+    await addBid(app, '129', '65');
+    const totals = document.querySelector<HTMLElement>('.bid-totals')!;
+    expect([totals.getAttribute('aria-live'), totals.getAttribute('aria-atomic')]).toEqual([
+      'polite',
+      'true',
+    ]);
+    expect(totals.textContent).toBe('Total Bid 2, Total Points 75');
   });
 
   it('keeps leading zeros, carries no session on jodi, and adds the same number twice as two rows', async () => {
@@ -219,7 +235,7 @@ describe('changing the session', () => {
     await addBid(app, '7', '10');
     await app.type('Digit', '3');
     await app.type('Point', '3');
-    await app.select('gameSession', 'Close');
+    await changeSessionEmptying(app, 'Close');
     expect(slipRows(app)).toEqual([]);
     expect([app.find<HTMLInputElement>('Digit').value, app.find<HTMLInputElement>('Point').value]).toEqual([
       '',

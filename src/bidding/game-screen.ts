@@ -59,6 +59,7 @@
  */
 
 import { balanceBadge, FetchingBalance } from '../core/balance.ts';
+import { onCommittedChange } from '../core/committed-choice.ts';
 import type { Decimal } from '../core/decimal.ts';
 import { el } from '../core/dom.ts';
 import { describeInvalid, markInvalid } from '../core/field-rules.ts';
@@ -189,8 +190,8 @@ export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: Kind
     return true;
   });
   parts.onOpen?.();
-  // After an accepted slip the player goes on with the next number.
-  if (ctx.isReopened) frame.api.focus('Digit');
+  // After an accepted slip the player goes on with the next number, from its first field.
+  if (ctx.isReopened) frame.focusFirstEntry();
 }
 
 function createSessionField(screen: GameScreen): SessionField {
@@ -287,7 +288,11 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     focus('Digit');
   }
 
+  /** The session the grid's stakes were tapped under; a grid's cells carry none of their own. */
+  let gridSession: string | undefined;
+
   function tapGridCell(number: string): void {
+    if (grid?.totals().count === 0) gridSession = session.value();
     if (grid?.tap(number, point.value)) markInvalid(point);
     else chips.remember(point.value);
     sumamount();
@@ -316,18 +321,51 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     );
   }
 
+  /**
+   * Where a session change empties the screen, it asks first when there is something to lose, as
+   * a slip of another session does; "No" puts the session of the bids back.
+   */
+  function askBeforeStartingOver(): void {
+    const held = slip ? slip.rows()[0]?.session : grid && grid.totals().count > 0 ? gridSession : undefined;
+    const chosen = session.value();
+    if (held === undefined || !(session.element instanceof HTMLSelectElement)) {
+      startOver();
+      return;
+    }
+    if (held === chosen) return;
+    const select = session.element;
+    const holder = slip ? 'slip' : 'grid';
+    select.value = held;
+    ctx.platform.confirm(
+      `The bids in the ${holder} are for the ${held} session. Empty the ${holder} and bid on ${chosen}?`,
+      'Change Session',
+      ['Yes', 'No'],
+      scope.guard((choice) => {
+        if (choice !== 1) return;
+        select.value = chosen;
+        startOver();
+      }),
+    );
+  }
+
   function clearEntries(): void {
     for (const field of entryFields) field.value = '';
     point.value = '';
+  }
+
+  /** The first field the player types into, in the order shown; `Point` where there is none. */
+  function focusFirstEntry(): void {
+    (entryFields.find((field) => field.type !== 'hidden') ?? point).focus();
   }
 
   function startOver(): void {
     suggestions.closeAll();
     slip?.clear();
     grid?.reset();
+    gridSession = undefined;
     clearEntries();
     if (!parts.keepsAddOnRemove && !parts.isAddEnabled) add.disabled = true;
-    (entryFields.find((field) => field.type !== 'hidden') ?? point).focus();
+    focusFirstEntry();
     sum();
     sumamount();
   }
@@ -404,8 +442,14 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
     if (built.onAdd) scope.listen(add, 'click', built.onAdd);
     const onSessionChange =
       built.onSessionChange ??
-      (screen.sessionChangeClears ? startOver : screen.rowsCarrySession ? askBeforeSessionChange : undefined);
-    if (onSessionChange) scope.listen(session.element, 'change', onSessionChange);
+      (screen.sessionChangeClears
+        ? askBeforeStartingOver
+        : screen.rowsCarrySession
+          ? askBeforeSessionChange
+          : undefined);
+    // Only a session the player has settled on acts: one looked at with the arrows does nothing yet.
+    if (onSessionChange && session.element instanceof HTMLSelectElement)
+      onCommittedChange(scope, session.element, onSessionChange);
     const hasAdd = built.hasAdd ?? screen.collector === 'slip';
     const sessionNodes =
       session.element instanceof HTMLSelectElement
@@ -432,5 +476,5 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
   /** Bids that Back would throw away: rows in the slip, or stakes on the grid. */
   const holdsBids = () => (slip ? slip.rows().length > 0 : (grid?.totals().count ?? 0) > 0);
 
-  return { api, layout, holdsBids };
+  return { api, layout, holdsBids, focusFirstEntry };
 }

@@ -60,7 +60,7 @@ export interface GameScreen {
   readonly fields: readonly NumberField[];
   /** Rows carry the session and the slip shows the "Type" column. */
   readonly rowsCarrySession: boolean;
-  /** Picking another session empties the slip or grid and the fields. */
+  /** Picking another session empties the slip or grid and the fields, after asking where bids would go. */
   readonly sessionChangeClears: boolean;
   /** Motor and panna-bulk screens: single or double pannas. */
   readonly pannas?: 'SP' | 'DP';

@@ -3,6 +3,7 @@ import { activeCells, cellText, createGrid, gridTotals, tapCell } from './bid-gr
 import {
   BULK_SUBMIT,
   cell,
+  changeSessionEmptying,
   stakedCells,
   startGame,
   gridScreenTotals as totals,
@@ -40,7 +41,7 @@ describe('the grid totals, kept tap by tap', () => {
         await app.tap(cell(step[1]));
         reference = tapCell(reference, step[1], step[2]).grid;
       } else {
-        await (step[0] === 'reset' ? app.tap('resetButton') : app.select('gameSession', step[1]));
+        await (step[0] === 'reset' ? app.tap('resetButton') : changeSessionEmptying(app, step[1]));
         reference = createGrid(10);
       }
       const full = gridTotals(reference);

@@ -6,6 +6,7 @@ import type { TestApp } from '../core/testing/harness.ts';
 import {
   addBid,
   bidFields,
+  changeSessionEmptying,
   focused,
   REQUEST_ID,
   slipInsertions,
@@ -270,7 +271,7 @@ describe('Odd Even', () => {
     await app.type('Point', '10');
     await app.tap('btnBidAdd');
     await app.type('Point', '3');
-    await app.select('gameSession', 'Close');
+    await changeSessionEmptying(app, 'Close');
     expect(slipRows(app)).toEqual([]);
     expect([
       values(app, 'Point')[0],

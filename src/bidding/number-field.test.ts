@@ -240,6 +240,21 @@ describe('suggestion list', () => {
     expect(app.has('Digitautocomplete-list')).toBe(false);
   });
 
+  it('closes on Escape, keeping the typed text and the focus, and the key goes no further', async () => {
+    const app = startGame();
+    await app.open('singlepanna');
+    await app.type('Digit', '12');
+    expect(app.find('Digit').getAttribute('aria-expanded')).toBe('true');
+    const heardBehind: string[] = [];
+    const listen = (event: KeyboardEvent) => heardBehind.push(event.key);
+    document.addEventListener('keydown', listen);
+    await app.key('Digit', 'Escape');
+    document.removeEventListener('keydown', listen);
+    expect(app.has('Digitautocomplete-list')).toBe(false);
+    expect(app.find('Digit').getAttribute('aria-expanded')).toBe('false');
+    expect([app.find<HTMLInputElement>('Digit').value, focused(), heardBehind]).toEqual(['12', 'Digit', []]);
+  });
+
   it('opens no list for an emptied field and none on the length-rule screens', async () => {
     const app = startGame();
     await app.open('singlepanna');

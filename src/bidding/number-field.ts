@@ -223,6 +223,11 @@ export function autocomplete(
       event.preventDefault();
       const entry = highlighted === null ? undefined : entries[highlighted];
       if (entry !== undefined) take(entry);
+    } else if (key === 'Escape') {
+      // The list goes and the typed text stays; the focus never left the field.
+      event.preventDefault();
+      event.stopPropagation();
+      lists.closeAll();
     }
   });
 }

@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { RED } from '../core/field-rules.ts';
 import { type Answer, answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { bidFields, focused, MARKET, REQUEST_ID, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  bidFields,
+  changeSessionEmptying,
+  focused,
+  MARKET,
+  REQUEST_ID,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 // Categories and ids the screens must not send: they submit with their own game type.
 const PANNAS_OF_1 = [
@@ -212,7 +220,7 @@ describe('a session change on spbulk', () => {
     await app.open('spbulk');
     await app.type('Point', '10');
     await app.tap(digitButton('1'));
-    await app.select('gameSession', 'Close');
+    await changeSessionEmptying(app, 'Close');
     expect(slipRows(app)).toEqual([]);
     expect([app.text('totalBid'), app.text('totalPoint'), app.find<HTMLInputElement>('Point').value]).toEqual(
       ['0', '0', ''],

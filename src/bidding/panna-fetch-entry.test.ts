@@ -2,7 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { GameScreenName } from '../core/screen-names.ts';
 import { type Answer, answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
-import { bidFields, focused, REQUEST_ID, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  bidFields,
+  changeSessionEmptying,
+  focused,
+  REQUEST_ID,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 // The worked example: the server's ids are those of the Main Market; a Ridu Ruzezoru screen reads
 // the category instead, and a category it does not know counts as "SP".
@@ -191,7 +198,8 @@ describe('the panna fetch screens', () => {
       await app.open(screen as GameScreenName);
       await addPannas(app, digit);
       await app.type('Digit', digit);
-      await app.select('gameSession', 'Close');
+      if (clears) await changeSessionEmptying(app, 'Close');
+      else await app.select('gameSession', 'Close');
       expect(slipRows(app)).toEqual(clears ? [] : [['128', '10', 'Open']]);
       expect(values(app, 'Digit')).toEqual([clears ? '' : digit]);
     },

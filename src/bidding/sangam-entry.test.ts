@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
+
 import { RED } from '../core/field-rules.ts';
+import { answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
 import { bidFields, focused, REQUEST_ID, slipRows, startGame } from './testing/game-fixtures.ts';
 
@@ -61,6 +63,7 @@ describe('the sangam screens', () => {
     '%s: headed "%s", adds the row open-close and sends the parts apart',
     async (screen, heading, fieldLabels, entry, digit, gameType, gameTypeId, openField) => {
       const app = startGame();
+      app.operator.on('SaveBid_MainMarket', answer.ok(null, {}, 'Bid placed'));
       await app.open(screen);
       expect(app.text('screenTitle')).toBe(heading);
       expect(labels()).toEqual([...fieldLabels, 'Enter Points:']);
@@ -87,6 +90,10 @@ describe('the sangam screens', () => {
         ['TotalAmount', '10'],
         REQUEST_ID,
       ]);
+      // Accepted, the screen starts over: once the message is read, the next number starts on the
+      // first field.
+      await app.tap(app.root.querySelector<HTMLElement>('#success .btn-ok')!);
+      expect([slipRows(app), focused()]).toEqual([[], openField]);
     },
   );
 

@@ -67,7 +67,7 @@ export function createSlipView(scope: Scope, options: SlipOptions): SlipView {
       el('th', { scope: 'col' }, el('span', { class: 'visually-hidden' }, 'Delete')),
     ),
   );
-  const node = el('table', { class: 'bid-slip' }, head);
+  const node = el('table', { class: 'bid-slip', attrs: { 'aria-label': 'Bids' } }, head);
 
   // One listener for all delete controls: the slip may hold hundreds of rows.
   scope.listen(node, 'click', (event) => {

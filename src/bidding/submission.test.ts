@@ -8,7 +8,15 @@ import type { TestApp } from '../core/testing/harness.ts';
 import { type BidRow, makeRows } from './bid-slip.ts';
 import { gameScreenOf, type KindBuilder } from './game-screen.ts';
 import { findGameScreen, GAME_SCREENS } from './game-types.ts';
-import { addBid, bidFields, MARKET, REQUEST_ID, slipRows, startGame } from './testing/game-fixtures.ts';
+import {
+  addBid,
+  bidFields,
+  changeSessionEmptying,
+  MARKET,
+  REQUEST_ID,
+  slipRows,
+  startGame,
+} from './testing/game-fixtures.ts';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -539,7 +547,7 @@ describe('the bid grid', () => {
     await app.open('singledigitbulk');
     await app.type('Point', '5');
     await app.tap(document.querySelector<HTMLElement>('.grid-cell[data-number="9"]')!);
-    await app.select('gameSession', 'Close');
+    await changeSessionEmptying(app, 'Close');
     expect(document.querySelectorAll('.grid-cell.is-active')).toHaveLength(0);
     expect([app.text('totalBid'), app.text('totalPoint'), app.find<HTMLInputElement>('Point').value]).toEqual(
       ['0', '0', ''],

@@ -37,11 +37,20 @@ export function createTotalsView(): TotalsView {
   const pointText = document.createTextNode('0');
   const totalBid = el('span', { id: 'totalBid', class: 'total-value' }, bidText);
   const totalPoint = el('span', { id: 'totalPoint', class: 'total-value' }, pointText);
+  // Read out whole on every change, so a figure is never heard without its name: "Total Bid 2,
+  // Total Points 75". The comma is for the ear only.
   const node = el(
     'div',
-    { class: 'bid-totals', attrs: { 'aria-live': 'polite' } },
-    el('div', { class: 'total' }, el('span', { class: 'total-label' }, 'Total Bid'), totalBid),
-    el('div', { class: 'total' }, el('span', { class: 'total-label' }, 'Total Points'), totalPoint),
+    { class: 'bid-totals', attrs: { 'aria-live': 'polite', 'aria-atomic': 'true' } },
+    el(
+      'div',
+      { class: 'total' },
+      el('span', { class: 'total-label' }, 'Total Bid'),
+      ' ',
+      totalBid,
+      el('span', { class: 'visually-hidden' }, ', '),
+    ),
+    el('div', { class: 'total' }, el('span', { class: 'total-label' }, 'Total Points'), ' ', totalPoint),
   );
   return {
     node,

@@ -75,6 +75,44 @@ describe('shared dialogs as modal dialogs', () => {
     expect(document.activeElement).toBe(title);
   });
 
+  it.each([
+    ['error', (d: Dialogs) => d.error('No'), true],
+    ['success', (d: Dialogs) => d.success('Yes'), true],
+    ['displayGameStatus', (d: Dialogs) => d.timing('displayGameStatus', { title: 'M' }), true],
+    // The session's end has no way back but Logout: Escape leaves it open.
+    ['sessionout', (d: Dialogs) => d.sessionout(), false],
+  ] as const)('%s closes on Escape: %s, and the key goes no further', (id, show, closes) => {
+    const { button, screen, dialogs } = mountScreen();
+    const heardBehind: string[] = [];
+    const listen = (event: KeyboardEvent) => heardBehind.push(event.key);
+    document.addEventListener('keydown', listen);
+    button.focus();
+    show(dialogs);
+    const escapeKey = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    document.activeElement?.dispatchEvent(escapeKey);
+    document.removeEventListener('keydown', listen);
+    const dialog = document.getElementById(id)!;
+    expect([dialog.hidden, screen.inert, document.activeElement === button]).toEqual([
+      closes,
+      !closes,
+      closes,
+    ]);
+    expect(heardBehind).toEqual(closes ? [] : ['Escape']);
+  });
+
+  it('hands the focus to a dialog still open beneath when what opened the top one is gone', () => {
+    const { dialogs, okOf } = mountScreen();
+    dialogs.error('First');
+    const lower = okOf('error');
+    const gone = el('button', { type: 'button' }, 'Gone');
+    document.body.append(gone);
+    gone.focus();
+    dialogs.success('Second');
+    gone.remove();
+    okOf('success').click();
+    expect(document.activeElement).toBe(lower);
+  });
+
   it('keeps Tab and Shift+Tab on the dialog', () => {
     const { dialogs, okOf } = mountScreen();
     dialogs.error('No');

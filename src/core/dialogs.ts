@@ -69,6 +69,8 @@ function setBackgroundInert(dialog: HTMLElement): void {
   }
 }
 
+const CONTROLS = 'button, [href], input:not([type=hidden]), select, textarea';
+
 // Marks the boxes that hand the focus back when they close; other popups are left to their screen.
 const HOLDS_FOCUS = 'data-holds-focus';
 
@@ -80,14 +82,27 @@ export function rememberFocus(holder: HTMLElement): void {
 
 /**
  * Hands the focus back to where it was. A control that is gone or disabled by now (a busy Submit)
- * cannot take it, and neither can the page body: the player starts on the screen's title instead.
+ * cannot take it, and neither can the page body: a dialog still open beneath takes it, or else the
+ * player starts on the screen's title.
  */
 export function restoreFocus(holder: HTMLElement): void {
   const previous = returnFocus.get(holder);
   returnFocus.delete(holder);
   if (previous instanceof HTMLElement && previous.isConnected) previous.focus();
   const document = holder.ownerDocument;
-  if (document.activeElement !== previous || previous === document.body) focusHeading(document);
+  if (document.activeElement === previous && previous !== document.body) return;
+  const beneath = [...document.querySelectorAll<HTMLElement>(`[${HOLDS_FOCUS}]`)]
+    .reverse()
+    .find((node) => node !== holder && node.isConnected && !node.hidden && !node.closest('[inert]'));
+  const control = beneath && enabledControls(beneath)[0];
+  if (control) control.focus();
+  else focusHeading(document);
+}
+
+function enabledControls(container: HTMLElement): HTMLElement[] {
+  return [...container.querySelectorAll<HTMLElement>(CONTROLS)].filter(
+    (node) => !(node as HTMLButtonElement).disabled,
+  );
 }
 
 /** Puts the focus on the shown screen's first-level heading, which takes it for that alone. */
@@ -97,8 +112,6 @@ export function focusHeading(document: Document): void {
   heading.tabIndex = -1;
   heading.focus({ preventScroll: true });
 }
-
-const CONTROLS = 'button, [href], input:not([type=hidden]), select, textarea';
 
 /** Opens a dialog over the screen: the focus goes to its first control and the rest turns inert. */
 export function openDialog(dialog: HTMLElement): void {
@@ -131,14 +144,33 @@ export function focusWhenFree(node: HTMLElement): void {
 
 const focusKept = new WeakSet<HTMLElement>();
 
-/** Tab and Shift+Tab go round the dialog's own controls instead of leaving it. */
+// Marks the choice that backs out of a dialog: Escape takes it.
+const CANCELS = 'data-cancels';
+
+/** Makes `button` the dialog's cancelling choice, the one Escape takes. */
+export function cancelsDialog<T extends HTMLElement>(button: T): T {
+  button.setAttribute(CANCELS, '');
+  return button;
+}
+
+/**
+ * Tab and Shift+Tab go round the dialog's own controls instead of leaving it; Escape takes its
+ * cancelling choice where it has one. A dialog without one (the session's end, the terms) stays.
+ */
 export function keepFocus(dialog: HTMLElement): void {
   focusKept.add(dialog);
   dialog.addEventListener('keydown', (event) => {
+    if (event.key === 'Escape') {
+      const cancel = dialog.querySelector<HTMLElement>(`[${CANCELS}]`);
+      if (!cancel || (cancel as HTMLButtonElement).disabled) return;
+      // Taken here, the key must not also close what lies behind the dialog (the side menu).
+      event.preventDefault();
+      event.stopPropagation();
+      cancel.click();
+      return;
+    }
     if (event.key !== 'Tab') return;
-    const controls = [...dialog.querySelectorAll<HTMLElement>(CONTROLS)].filter(
-      (node) => !(node as HTMLButtonElement).disabled,
-    );
+    const controls = enabledControls(dialog);
     if (controls.length === 0) return;
     event.preventDefault();
     const at = controls.indexOf(document.activeElement as HTMLElement);
@@ -147,8 +179,11 @@ export function keepFocus(dialog: HTMLElement): void {
   });
 }
 
+/** A message's Ok: it only closes the box, so Escape does the same. */
 function okButton(dialog: () => HTMLElement, label = 'Ok'): HTMLButtonElement {
-  return el('button', { type: 'button', class: 'btn-ok', on: { click: () => closeDialog(dialog()) } }, label);
+  return cancelsDialog(
+    el('button', { type: 'button', class: 'btn-ok', on: { click: () => closeDialog(dialog()) } }, label),
+  );
 }
 
 function timingRow(label: string, id: string): HTMLElement {

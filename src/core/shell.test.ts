@@ -252,3 +252,15 @@ describe('the focus when a screen opens', () => {
     expect(seen).toEqual([false, true, false]);
   });
 });
+
+describe('the page title', () => {
+  it('names each screen by its heading, and the boards as "Markets"', async () => {
+    const app = startApp({ signedIn: true });
+    const titles: string[] = [];
+    for (const name of ['bidinghistory_mm', 'passbook', 'index', 'changepassword'] as const) {
+      await app.open(name);
+      titles.push(document.title);
+    }
+    expect(titles).toEqual(['Bid History', 'Passbook', 'Markets', 'Change Password']);
+  });
+});

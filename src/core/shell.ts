@@ -83,6 +83,20 @@ export interface Shell {
   stop(): void;
 }
 
+// The page's own title names the app, read before any screen puts its name in front.
+const APP_TITLE = typeof document === 'undefined' ? '' : document.title;
+
+// The boards are headed by the operator's name, which says nothing of the screen itself.
+const SCREEN_TITLES: Partial<Record<ScreenName, string>> = { index: 'Markets', home: 'Markets' };
+
+/** The browser's title for a screen: its heading, then the app ("Bid History - Matka"). */
+function pageTitle(name: ScreenName, content: HTMLElement): string {
+  const heading = content.querySelector('h1')?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  const screen = SCREEN_TITLES[name] ?? heading;
+  if (screen === '' || APP_TITLE === '') return screen || APP_TITLE;
+  return `${screen} - ${APP_TITLE}`;
+}
+
 export function createShell(options: ShellOptions): Shell {
   const { root, navigation, platform } = options;
   let scope: Scope | undefined;
@@ -178,6 +192,7 @@ export function createShell(options: ShellOptions): Shell {
       },
     };
     screenScope.guard(screen)(ctx);
+    document.title = pageTitle(name, content);
     // A screen that put the focus on a field, or opened a dialog that took it, keeps it; otherwise
     // the player starts on the new screen's title, not on the page body.
     const active = document.activeElement;

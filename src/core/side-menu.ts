@@ -21,11 +21,7 @@ export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly Men
       inert: true,
     },
     el('div', { class: 'side-menu-header' }, header),
-    ...entries.map((entry) =>
-      entry instanceof HTMLElement
-        ? entry
-        : el('div', { class: 'side-menu-divider', role: 'separator' }, entry.divider),
-    ),
+    ...groupEntries(entries),
   );
   const dim = el('button', {
     type: 'button',
@@ -65,6 +61,35 @@ export function sideMenu(ctx: ScreenContext, header: Node, entries: readonly Men
     if ((event as KeyboardEvent).key === 'Escape') setOpen(false);
   });
   return { button, panel, dim, close: () => setOpen(false) };
+}
+
+/**
+ * A divider's label names the entries under it: they are put in a group it labels, so a reader
+ * hears "Wallet" on reaching "Add Point". A row that is no entry (the app version) ends the group.
+ */
+function groupEntries(entries: readonly MenuEntry[]): HTMLElement[] {
+  const nodes: HTMLElement[] = [];
+  let group: HTMLElement | null = null;
+  let count = 0;
+  for (const entry of entries) {
+    if (entry instanceof HTMLElement) {
+      if (group && entry.classList.contains('side-menu-entry')) group.append(entry);
+      else {
+        group = null;
+        nodes.push(entry);
+      }
+      continue;
+    }
+    count += 1;
+    const label = el('div', { id: `side-menu-group-${count}`, class: 'side-menu-divider' }, entry.divider);
+    group = el(
+      'div',
+      { class: 'side-menu-group', role: 'group', attrs: { 'aria-labelledby': label.id } },
+      label,
+    );
+    nodes.push(group);
+  }
+  return nodes;
 }
 
 /** A plain menu entry that opens a screen or runs an action. */

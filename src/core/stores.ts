@@ -23,6 +23,12 @@ export const LOCAL_KEYS = {
   SessionToken: 'SessionToken',
   /** Proves to the operator that this device signed in before; it outlives a logout, as the device does. */
   DeviceToken: 'DeviceToken',
+  /** The player's bids of today and those still waiting, per family, as the board's card last read them. */
+  TodayBids: 'TodayBids',
+  /** The results the phone has told the player of, for a week. */
+  ResultNews: 'ResultNews',
+  /** "player date" while the board shows that player a card of that day's bids, so its place is kept from the start. */
+  TodayShown: 'TodayShown',
 } as const;
 
 export const SESSION_KEYS = {
@@ -35,6 +41,8 @@ export const SESSION_KEYS = {
   chartmarket: 'chartmarket',
   /** The balance fetched last in this run, with the player it belongs to. */
   LastBalance: 'LastBalance',
+  /** The day whose bids a history screen opens on, as `{ Day }`; read once. */
+  historyday: 'historyday',
 } as const;
 
 /** The stake a game screen offers as a chip: the last one the player bid there. */
@@ -54,6 +62,9 @@ export function playerKeys(): { readonly local: readonly string[]; readonly sess
       LOCAL_KEYS.LoginMPIN,
       LOCAL_KEYS.MpinTries,
       LOCAL_KEYS.SessionToken,
+      LOCAL_KEYS.TodayBids,
+      LOCAL_KEYS.ResultNews,
+      LOCAL_KEYS.TodayShown,
       ...GAME_SCREEN_NAMES.map(lastStakeKey),
     ],
     session: Object.values(SESSION_KEYS),

@@ -67,6 +67,9 @@ export async function storeUser(local: Store, data: JsonRecord): Promise<void> {
   if (checkValue === undefined) local.remove(LOCAL_KEYS.LoginMPIN);
   else local.set(LOCAL_KEYS.LoginMPIN, checkValue);
   local.remove(LOCAL_KEYS.MpinTries);
+  local.remove(LOCAL_KEYS.TodayBids);
+  local.remove(LOCAL_KEYS.ResultNews);
+  local.remove(LOCAL_KEYS.TodayShown);
 }
 
 export function hasMpinCheck(local: Store): boolean {

@@ -119,6 +119,37 @@ describe('the filter dialog for keyboard and reader', () => {
     expect([app.isOpen('filter'), document.activeElement]).toEqual([false, opener]);
   });
 
+  it('closes on Escape with nothing searched, the focus back on Filter Type', async () => {
+    const app = await openHistory(ROW.bidinghistory_mm);
+    const opener = app.find('filtertype');
+    opener.focus();
+    await app.tap(opener);
+    await app.tap('game1');
+    app.operator.clear();
+    await app.key(document.activeElement as HTMLElement, 'Escape');
+    expect([app.isOpen('filter'), document.activeElement, app.operator.requests]).toEqual([
+      false,
+      opener,
+      [],
+    ]);
+  });
+
+  it('tells a reader how many bids came, each search again, never the list itself', async () => {
+    const many = Array.from({ length: 79 }, (_, index) => ({ ...ENTRY, Panna: String(index % 10) }));
+    const app = await openHistory(ROW.bidinghistory_mm, { history: answer.ok(many) });
+    const spoken = () =>
+      [...app.find('screen').querySelectorAll('[role="status"], [aria-live]')].map(
+        (node) => node.textContent,
+      );
+    expect([items(app).length, spoken()]).toEqual([79, ['79 bids']]);
+    app.operator.on(ROW.bidinghistory_mm.endpoint, answer.ok(many.slice(0, 1)));
+    await submit(app);
+    expect(spoken()).toEqual(['1 bid']);
+    app.operator.on(ROW.bidinghistory_mm.endpoint, answer.network());
+    await submit(app);
+    expect(spoken()).toEqual(['Please check your internet connection and try again']);
+  });
+
   it('leaves the focus alone when the first search lands while the dialog is closed', async () => {
     const app = startApp({ signedIn: true });
     app.operator.on('AllGames', answer.ok(MARKETS)).hold('UserBidHistory_MainMarket');

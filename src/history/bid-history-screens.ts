@@ -1,12 +1,16 @@
+import { cancelsDialog } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
 import { header, placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord, asRecords, type JsonRecord, text } from '../core/json.ts';
+import { listStatus } from '../core/list-status.ts';
 import type { ScreenTable } from '../core/screens.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
+import { readRecord, SESSION_KEYS } from '../core/stores.ts';
 import { buildMultiGameId, buildMultiSession } from './bid-filter.ts';
+import { dayOf } from './day-bids.ts';
 
 export interface BidHistoryScreen {
   readonly screen: 'bidinghistory_mm' | 'bidinghistory_starline' | 'bidinghistory_delhi';
@@ -72,9 +76,10 @@ export function bidHistoryScreen(row: BidHistoryScreen): Screen {
     if (!requireLogin(ctx)) return;
     const list = el(
       'div',
-      { id: 'bidhistory', class: 'history-list', attrs: { 'aria-busy': 'true', 'aria-live': 'polite' } },
+      { id: 'bidhistory', class: 'history-list', attrs: { 'aria-busy': 'true' } },
       ...placeholders(5, 'placeholder history-placeholder'),
     );
+    const status = listStatus('bid', 'bids');
     const filter = filterDialog(ctx, row);
     const filterButton = el(
       'button',
@@ -88,7 +93,49 @@ export function bidHistoryScreen(row: BidHistoryScreen): Screen {
       icon('filter', { class: 'filter-icon' }),
       el('span', {}, 'Filter Type'),
     );
-    ctx.mount(header(ctx, row.heading, filterButton), list, footer(ctx), filter.dialog);
+    // Opened from the board's card of today's bids: the list keeps to that day until the player asks for all.
+    let day = text(readRecord(ctx.session, SESSION_KEYS.historyday)?.Day) || null;
+    ctx.session.remove(SESSION_KEYS.historyday);
+    let lastEntries: JsonRecord[] | undefined;
+    const showAll = el(
+      'button',
+      {
+        type: 'button',
+        id: 'showAllBids',
+        class: 'btn btn-secondary history-all',
+        on: {
+          click: () => {
+            day = null;
+            dayNote.remove();
+            if (lastEntries) showEntries(lastEntries);
+          },
+        },
+      },
+      'Show all bids',
+    );
+    const dayNote = el('p', { id: 'historyDay', class: 'history-day' }, "Today's bids", showAll);
+    ctx.mount(
+      header(ctx, row.heading, filterButton),
+      status.node,
+      ...(day ? [dayNote] : []),
+      list,
+      footer(ctx),
+      filter.dialog,
+    );
+    const showEntries = (all: JsonRecord[]) => {
+      const entries = day ? all.filter((entry) => dayOf(text(entry.Date)) === day) : all;
+      // Ticked boxes add to the filter's leading "0" and 'A'; without any, the list is all there is.
+      const isFiltered = [filter.gameIds.value, filter.sessions.value].some((value) => value.includes(','));
+      const reason = isFiltered
+        ? 'No bid matches the ticked filter. Untick it to see every bid.'
+        : day
+          ? 'No bid placed today in these markets.'
+          : 'No bid placed in these markets yet.';
+      list.replaceChildren(
+        ...(entries.length > 0 ? entries.map((entry) => historyItem(entry, row)) : [notFound(reason)]),
+      );
+      status.count(entries.length);
+    };
 
     const search = () => {
       if (!requireLogin(ctx)) return;
@@ -103,18 +150,14 @@ export function bidHistoryScreen(row: BidHistoryScreen): Screen {
         row.endpoint,
         [...userFields(ctx), ['MultiGameId', filter.gameIds.value], ['MultiSession', filter.sessions.value]],
         (reply) => {
-          const entries = asRecords(asRecord(reply)?.Data);
-          // Ticked boxes add to the filter's leading "0" and 'A'; without any, the list is all there is.
-          const isFiltered = [filter.gameIds.value, filter.sessions.value].some((value) =>
-            value.includes(','),
-          );
-          show(
-            ...(entries.length > 0
-              ? entries.map((entry) => historyItem(entry, row))
-              : [notFound(isFiltered)]),
-          );
+          show();
+          lastEntries = asRecords(asRecord(reply)?.Data);
+          showEntries(lastEntries);
         },
-        () => show(el('p', { class: 'empty history-failure' }, FAILURE_TEXT)),
+        () => {
+          show(el('p', { class: 'empty history-failure' }, FAILURE_TEXT));
+          status.say(FAILURE_TEXT);
+        },
       );
     };
     ctx.scope.listen(filter.submit, 'click', search);
@@ -180,10 +223,12 @@ function filterDialog(ctx: ScreenContext, row: BidHistoryScreen) {
       el(
         'div',
         { class: 'filter-buttons' },
-        el(
-          'button',
-          { type: 'button', id: 'btnCancel', class: 'btn btn-secondary', on: { click: () => close() } },
-          'Cancel',
+        cancelsDialog(
+          el(
+            'button',
+            { type: 'button', id: 'btnCancel', class: 'btn btn-secondary', on: { click: () => close() } },
+            'Cancel',
+          ),
         ),
         submit,
       ),
@@ -274,19 +319,13 @@ function labelled(label: string, value: string): HTMLElement | null {
   );
 }
 
-/** The empty list, and why: the filter's choices, or no bid of this family yet. */
-function notFound(isFiltered: boolean): HTMLElement {
+/** The empty list, and why: the filter's choices, the day, or no bid of this family yet. */
+function notFound(reason: string): HTMLElement {
   return el(
     'div',
     { class: 'empty history-empty' },
     icon('search', { class: 'not-found-picture' }),
     el('p', {}, 'No history found!'),
-    el(
-      'p',
-      {},
-      isFiltered
-        ? 'No bid matches the ticked filter. Untick it to see every bid.'
-        : 'No bid placed in these markets yet.',
-    ),
+    el('p', {}, reason),
   );
 }

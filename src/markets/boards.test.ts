@@ -65,10 +65,32 @@ describe('market board index', () => {
       'market-status is-closed',
       'market-status is-closed',
     ]);
+    // A reader hears how many markets came, not the board and its clocks.
+    expect(
+      [...app.find('screen').querySelectorAll('[role="status"], [aria-live]')].map(
+        (node) => node.textContent,
+      ),
+    ).toEqual(['3 markets']);
     expect(app.text('mybalance')).toBe('250.00');
     expect(app.text('heading')).toBe('DEMO OPERATOR');
     expect(app.text('appversion')).toBe('3');
   });
+
+  it.each([
+    ['index', '.market-row'],
+    ['starline', '.market-tile'],
+  ] as const)(
+    '%s reads a result still to come as "No result yet", the stars for the eye only',
+    async (board, item) => {
+      const app = boardApp();
+      const pending = MARKETS.map((market) => ({ ...market, Result: '***-**-***' }));
+      app.operator.on('TodayGames', answer.ok(pending)).on('TodayGames_Starline', answer.ok(pending));
+      await app.open(board);
+      const result = document.querySelector(`${item} .market-result`)!;
+      expect(result.querySelector('[aria-hidden="true"]')?.textContent).toBe('***-**-***');
+      expect(result.querySelector('.visually-hidden')?.textContent).toBe('No result yet');
+    },
+  );
 
   it('holds four placeholders until the list arrives, and an empty list leaves nothing', async () => {
     const app = boardApp();
@@ -218,6 +240,17 @@ describe('market board index', () => {
       'Change Password',
       'Logout',
       'App Version : V:3',
+    ]);
+    // Each divider names the group of entries under it.
+    expect(
+      Array.from(menu.querySelectorAll('[role="group"]')).map((group) => [
+        document.getElementById(group.getAttribute('aria-labelledby') ?? '')?.textContent,
+        ...Array.from(group.querySelectorAll('.side-menu-entry')).map((entry) => entry.textContent),
+      ]),
+    ).toEqual([
+      ['Wallet', 'Add Point', 'Withdrawal Point', 'Bank Details'],
+      ['Game Details', 'My Bids', 'Game Rates'],
+      ['Other', 'Notifications', 'Share App', 'Rate App', 'Change Password', 'Logout'],
     ]);
     expect(menu.querySelector('.loginName')?.textContent).toBe('Asha Rao');
     expect(menu.querySelector('.loginMobileNo')?.textContent).toBe('9876500001');

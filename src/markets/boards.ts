@@ -1,8 +1,9 @@
 import { el } from '../core/dom.ts';
-import { requireLogin } from '../core/guard.ts';
+import { requireLogin, userId } from '../core/guard.ts';
 import { placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord } from '../core/json.ts';
+import { listStatus } from '../core/list-status.ts';
 import { secondsFrom } from '../core/market-time.ts';
 import type { ScreenContext } from '../core/shell.ts';
 import { LOCAL_KEYS, readList } from '../core/stores.ts';
@@ -24,6 +25,7 @@ import {
   CheckGameStatus_Static_Other,
   CheckGameStatus_StaticPS,
 } from './market-status.ts';
+import { resultReading } from './result-reading.ts';
 
 export type BoardName = 'index' | 'home' | 'delhi' | 'starline';
 
@@ -125,6 +127,10 @@ export const BOARDS: Readonly<Record<BoardName, Board>> = {
 
 export interface BoardList {
   readonly node: HTMLElement;
+  /** What a reader hears as the list arrives ("12 markets"); the list and its clocks stay quiet. */
+  readonly status: HTMLElement;
+  /** Where the player's bids of today show, under the board's header. */
+  readonly today: HTMLElement;
   /** LoadTodayGames and its family variants: fetch, render and cache the list. */
   load(): void;
   /** A back or forward return: the cached list at once, no request. */
@@ -140,7 +146,7 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
     {
       id: 'sectionGames',
       class: `market-list market-list-${board.layout}`,
-      attrs: { 'aria-live': 'polite' },
+      attrs: { 'aria-label': 'Markets' },
     },
     ...(board.isEmptyAtOpen ? [] : placeholders(board.placeholderCount, placeholderClass)),
   );
@@ -154,30 +160,54 @@ export function boardList(ctx: ScreenContext, name: BoardName): BoardList {
     for (const clock of clocks) clock(now);
   };
   ctx.every(1000, tick);
+  const status = listStatus('market', 'markets');
   const render = (entries: readonly MarketEntry[]) => {
     clocks.length = 0;
     shownOn = ctx.clock.market().date;
     const items = entries.map((entry) => marketItem(ctx, board, entry, clocks));
     node.replaceChildren(...items);
+    status.count(entries.length);
     tick();
+    afterDraw(entries);
     if (name === 'starline') {
       const minutes = Math.floor(ctx.clock.market().seconds / 60);
       items[nextDraw(entries, minutes)]?.scrollIntoView?.({ block: 'center' });
     }
   };
 
+  // No failure handler: the placeholders, or the list shown, stay and the cache is left alone.
+  const fetchList = () =>
+    ctx.post(board.endpoint, [], (reply) => {
+      const entries = readMarketEntries(asRecord(reply)?.Data);
+      ctx.local.set(board.cacheKey, JSON.stringify(entries));
+      render(entries);
+    });
+  // The player's bids of today come in a chunk of their own, once the board stands. A phone that
+  // showed them today keeps their place from the first paint, so that nothing moves when they come.
+  const today = el('div', { class: 'today-slot' });
+  const shown = `${userId(ctx)} ${ctx.clock.market().date}`;
+  today.classList.toggle('is-kept', name !== 'home' && ctx.local.get(LOCAL_KEYS.TodayShown) === shown);
+  let watch: Promise<(entries: readonly MarketEntry[]) => void> | undefined;
+  const afterDraw = (entries: readonly MarketEntry[]) => {
+    if (name === 'home') return;
+    watch ??= import('./today-card.ts').then((module) =>
+      ctx.scope.isAlive ? module.watchToday(ctx, name, today, fetchList) : () => {},
+    );
+    watch.then(
+      ctx.scope.guard((seen) => seen(entries)),
+      () => {},
+    );
+  };
+
   return {
     node,
+    status: status.node,
+    today,
     load() {
       if (!requireLogin(ctx)) return;
       if (board.isEmptyAtOpen)
         node.replaceChildren(...placeholders(board.placeholderCount, placeholderClass));
-      // No failure handler: the placeholders, or the list shown, stay and the cache is left alone.
-      ctx.post(board.endpoint, [], (reply) => {
-        const entries = readMarketEntries(asRecord(reply)?.Data);
-        ctx.local.set(board.cacheKey, JSON.stringify(entries));
-        render(entries);
-      });
+      fetchList();
     },
     showCached() {
       // A missing or corrupt cache shows an empty board.
@@ -243,7 +273,7 @@ function marketItem(
           attrs: { 'aria-hidden': 'true' },
         }),
       ),
-      el('p', { class: 'market-result result-plate' }, entry.Result),
+      el('p', { class: 'market-result result-plate' }, ...resultReading(entry.Result)),
       chart,
       status,
       left,
@@ -257,7 +287,12 @@ function marketItem(
       'div',
       { class: 'market-main' },
       el('h2', { class: 'market-title' }, heading),
-      el('div', { class: 'market-result-line' }, el('p', { class: 'market-result' }, entry.Result), chart),
+      el(
+        'div',
+        { class: 'market-result-line' },
+        el('p', { class: 'market-result' }, ...resultReading(entry.Result)),
+        chart,
+      ),
       el(
         'div',
         { class: 'market-times' },

@@ -79,7 +79,11 @@ export const chart: Screen = (ctx) => {
   let isPanel = false;
   let draws: string[] = [];
   const loaded = () => dates.map((date) => days.get(date)).filter((state) => Array.isArray(state));
-  const table = el('table', { id: 'chartTable', class: `chart-table chart-${family}` });
+  const table = el('table', {
+    id: 'chartTable',
+    class: `chart-table chart-${family}`,
+    attrs: { 'aria-label': `${title} Chart` },
+  });
   const notice = el('p', { id: 'chartNotice', class: 'chart-notice', attrs: { 'aria-live': 'polite' } });
   const shown = new Map<Row, HTMLTableRowElement>();
 

@@ -36,6 +36,7 @@ function familyBoard({ board, heading, results, resultsLabel }: FamilyBoard): Sc
     const list = boardList(ctx, board);
     ctx.mount(
       header(ctx, heading, badge),
+      list.today,
       el(
         'button',
         {
@@ -46,6 +47,7 @@ function familyBoard({ board, heading, results, resultsLabel }: FamilyBoard): Sc
         },
         resultsLabel,
       ),
+      list.status,
       list.node,
       footer(ctx),
     );

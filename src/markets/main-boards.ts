@@ -35,6 +35,7 @@ export const index: Screen = (ctx) => {
     menu.panel,
     menu.dim,
     el('header', { class: 'header board-header' }, menu.button, boardHeading(ctx), badge, bell),
+    list.today,
     carousel.node,
     el(
       'nav',
@@ -49,6 +50,7 @@ export const index: Screen = (ctx) => {
       familyEntry(ctx, 'Ridu Ruzezoru', 'starline'),
       familyEntry(ctx, 'Vode Dodazur', 'delhi'),
     ),
+    list.status,
     list.node,
     footer(ctx),
   );
@@ -78,6 +80,7 @@ export const home: Screen = (ctx) => {
       outsideLink(ctx, null, { class: 'whatsapplink', label: 'WhatsApp' }, 'Whatsapp'),
       outsideLink(ctx, null, { class: 'callinglink', label: 'Call' }, 'Call'),
     ),
+    list.status,
     list.node,
   );
   if (ctx.viaHistory) list.showCached();

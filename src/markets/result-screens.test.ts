@@ -11,9 +11,24 @@ const RESULTS = [
   { Title: 'Milan <b>Day</b>', SubTitle: '11:00 AM Draw', Result: '***' },
 ];
 
-function rows(app: TestApp): string[][] {
+/** What the eye reads in a cell, or with `heard` what a reader says (hidden words in, hidden marks out). */
+function cellText(cell: Element, heard = false): string {
+  const copy = cell.cloneNode(true) as Element;
+  for (const node of copy.querySelectorAll(heard ? '[aria-hidden="true"]' : '.visually-hidden'))
+    node.remove();
+  return copy.textContent ?? '';
+}
+
+function rows(app: TestApp, heard = false): string[][] {
   return Array.from(app.find('resultList').querySelectorAll('.result-row')).map((row) =>
-    Array.from(row.querySelectorAll('.result-label, .result-value')).map((cell) => cell.textContent ?? ''),
+    Array.from(row.querySelectorAll('.result-label, .result-value')).map((cell) => cellText(cell, heard)),
+  );
+}
+
+/** The list's words a reader is told about as they arrive: the status, never the list. */
+function spoken(): string[] {
+  return [...document.querySelectorAll('#screen [role="status"], #screen [aria-live]')].map(
+    (node) => node.textContent ?? '',
   );
 }
 
@@ -39,6 +54,8 @@ describe.each([
     await app.settle();
     expect(app.isOpen('loader')).toBe(false);
     expect(rows(app)).toEqual(RESULTS.map((entry) => [entry[label], entry.Result]));
+    expect(rows(app, true).map((cells) => cells[1])).toEqual(['123-68-459', 'No result yet']);
+    expect(spoken()).toEqual(['2 results']);
     expect(app.find<HTMLAnchorElement>('footer').querySelector('a')?.href).toBe('https://wa.me/919800000001');
   });
 
@@ -112,6 +129,38 @@ describe('result history date', () => {
       expect(app.operator.last('GameResult_MainMarket')?.fields[1]).toEqual(['FromDate', '2024-03-10']);
     },
   );
+});
+
+describe('result history date stepped with the arrows', () => {
+  /** One arrow step as the browser takes it: the part steps, the field holds "" for a day its month lacks. */
+  async function step(app: TestApp, key: 'ArrowUp' | 'ArrowDown', becomes: string) {
+    const date = app.find<HTMLInputElement>('Date');
+    date.focus();
+    date.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    date.value = becomes;
+    date.dispatchEvent(new Event('input', { bubbles: true }));
+    date.dispatchEvent(new Event('change', { bubbles: true }));
+    date.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true }));
+    await app.settle();
+  }
+
+  it('never lands on an impossible day: 31 March a month down is 28 February, and the list stays full', async () => {
+    const app = startApp({ signedIn: true });
+    app.operator.on('GameResult_MainMarket', answer.ok(RESULTS));
+    await app.open('gameresult_main');
+    await app.fill('Date', '2026-03-31');
+    await step(app, 'ArrowDown', '');
+    expect(app.find<HTMLInputElement>('Date').value).toBe('2026-02-28');
+    expect(app.operator.sent('GameResult_MainMarket').map((request) => request.fields[1]![1])).toEqual([
+      marketToday(),
+      '2026-03-31',
+      '2026-02-28',
+    ]);
+    expect(rows(app)).toHaveLength(2);
+    // A step that stays on the calendar is taken as the field gives it.
+    await step(app, 'ArrowDown', '2026-01-28');
+    expect(app.operator.last('GameResult_MainMarket')?.fields[1]).toEqual(['FromDate', '2026-01-28']);
+  });
 });
 
 function marketToday(): string {

@@ -111,6 +111,26 @@ describe('payment dialog', () => {
     }
   });
 
+  it.each([
+    ['Cancel', (app: TestApp) => app.tap('btnPayCancel')],
+    ['Escape', (app: TestApp) => app.key(document.activeElement as HTMLElement, 'Escape')],
+  ])('is modal and described while open, and %s hands the focus back to Pay with UPI', async (_, close) => {
+    const app = await openAddpoint();
+    await app.fill('Amount', '250');
+    const opener = app.find('btnPayUpi');
+    opener.focus();
+    await app.tap(opener);
+    const dialog = app.find('paymodepopup');
+    expect(document.getElementById(dialog.getAttribute('aria-describedby') ?? '')?.textContent).toMatch(
+      /^Pay ₹250 to /,
+    );
+    expect([app.find('Amount').closest('[inert]') !== null, dialog.closest('[inert]')]).toEqual([true, null]);
+    expect(dialog.contains(document.activeElement)).toBe(true);
+    await close(app);
+    expect([app.isOpen('paymodepopup'), app.find('Amount').closest('[inert]')]).toEqual([false, null]);
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('shows the amount and the payee of the payment before the payment app opens', async () => {
     const app = await openAddpoint();
     await app.fill('Amount', '250.50');

@@ -2,7 +2,7 @@ import { readAdmin } from '../core/admin.ts';
 import { admindata } from '../core/app-status.ts';
 import { balanceBadge, FetchingBalance } from '../core/balance.ts';
 import { contactLink } from '../core/contacts.ts';
-import { focusWhenFree, keepFocus } from '../core/dialogs.ts';
+import { cancelsDialog, focusWhenFree } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import { footer } from '../core/footer.ts';
 import { requireLogin, userFields, userId } from '../core/guard.ts';
@@ -120,7 +120,9 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     return tile;
   });
   const summary = el('p', { id: 'upiSummary', class: 'upi-summary' });
-  const cancel = el('button', { type: 'button', id: 'btnPayCancel', class: 'btn btn-secondary' }, 'Cancel');
+  const cancel = cancelsDialog(
+    el('button', { type: 'button', id: 'btnPayCancel', class: 'btn btn-secondary' }, 'Cancel'),
+  );
   const payNow = el('button', { type: 'button', id: 'btnSubmit', class: 'btn' }, 'Pay Now');
   const node = el(
     'div',
@@ -129,7 +131,8 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       class: 'modal',
       hidden: true,
       role: 'dialog',
-      attrs: { 'aria-modal': 'true', 'aria-label': 'Pay with UPI' },
+      // The summary says what is about to be paid, and to whom.
+      attrs: { 'aria-modal': 'true', 'aria-label': 'Pay with UPI', 'aria-describedby': 'upiSummary' },
     },
     el(
       'div',
@@ -144,7 +147,6 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       ),
     ),
   );
-  keepFocus(node);
   const sender = moneySender(ctx);
 
   /** Minimum test: the amount must be at least `MinAddPoint` of the operator settings. */
@@ -168,7 +170,9 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     });
     const payee = [order.pn, order.pa].filter((part) => part !== '').join(' · ');
     summary.replaceChildren('Pay ', el('strong', {}, `₹${order.am}`), ` to ${payee}`);
-    node.hidden = false;
+    // Opened as the shared dialogs are: the screen behind turns inert, and a reader hears only the
+    // dialog; closing hands the focus back to Pay with UPI.
+    ctx.dialogs.open(node);
     tiles.find((tile) => tile.id === chosen.control)?.focus();
   }
 
@@ -226,6 +230,8 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     if (!readUser(ctx.local)) return;
     if (!meetsMinimum(paid, minimum.value)) {
       endPayment();
+      // The amount is what must change, and it lies behind the dialog.
+      ctx.dialogs.close(node);
       ctx.platform.alert(`Minimum deposit amount is ${minimum.value}`, 'Warning', 'Ok');
       focusWhenFree(amount);
       return;
@@ -235,7 +241,11 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
       unrecorded = { paymentId, paymode, amount: paid };
       recordAgain.hidden = false;
       endPayment();
+      // Record Payment is on the screen behind the dialog: the dialog gives way, and the focus goes
+      // there once the message is read.
+      ctx.dialogs.close(node);
       ctx.platform.alert(message, 'Payment not recorded', 'Ok');
+      focusWhenFree(recordAgain);
     };
     sender.send(
       {
@@ -300,9 +310,7 @@ function paymentDialog(ctx: ScreenContext, amount: HTMLInputElement, minimum: HT
     SaveTransaction(unrecorded.paymentId, unrecorded.paymode, unrecorded.amount);
   });
 
-  ctx.scope.listen(cancel, 'click', () => {
-    node.hidden = true;
-  });
+  ctx.scope.listen(cancel, 'click', () => ctx.dialogs.close(node));
   ctx.scope.listen(payNow, 'click', callupipmnt);
 
   return { node, fun_callPop, recordAgain };

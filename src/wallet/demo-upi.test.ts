@@ -58,3 +58,18 @@ describe('demo payment app', () => {
     expect(second).toHaveLength(1);
   });
 });
+
+describe('demo payment app for the keyboard', () => {
+  it('declines on Escape and hands the focus back to where the payment started', () => {
+    const start = document.createElement('button');
+    document.body.append(start);
+    start.focus();
+    const outcomes = startPayment();
+    expect(document.activeElement?.id).toBe('demoUpiApprove');
+    document.activeElement?.dispatchEvent(
+      new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }),
+    );
+    expect(outcomes).toEqual([['failure', 'Declined in the demo payment app']]);
+    expect([document.getElementById('demo-upi'), document.activeElement]).toEqual([null, start]);
+  });
+});

@@ -1,3 +1,4 @@
+import { cancelsDialog, keepFocus, rememberFocus, restoreFocus } from '../core/dialogs.ts';
 import { el } from '../core/dom.ts';
 import type { UpiFacility } from '../core/platform/platform.ts';
 
@@ -14,6 +15,7 @@ export function demoUpiFacility(): UpiFacility {
       const finish = (outcome: () => void) => {
         cancelOpen = undefined;
         sheet.remove();
+        restoreFocus(sheet);
         outcome();
       };
       cancelOpen = () => finish(() => onFailure('Replaced by a newer payment'));
@@ -27,15 +29,17 @@ export function demoUpiFacility(): UpiFacility {
         },
         'Approve',
       );
-      const decline = el(
-        'button',
-        {
-          type: 'button',
-          id: 'demoUpiDecline',
-          class: 'btn btn-secondary',
-          on: { click: () => finish(() => onFailure('Declined in the demo payment app')) },
-        },
-        'Decline',
+      const decline = cancelsDialog(
+        el(
+          'button',
+          {
+            type: 'button',
+            id: 'demoUpiDecline',
+            class: 'btn btn-secondary',
+            on: { click: () => finish(() => onFailure('Declined in the demo payment app')) },
+          },
+          'Decline',
+        ),
       );
       const sheet = el(
         'div',
@@ -55,6 +59,10 @@ export function demoUpiFacility(): UpiFacility {
           el('div', { class: 'demo-upi-actions' }, decline, approve),
         ),
       );
+      // Like a payment app over the client: Tab stays on the sheet, Escape declines, and the
+      // focus goes back to where the payment was started.
+      keepFocus(sheet);
+      rememberFocus(sheet);
       document.body.append(sheet);
       approve.focus();
     },

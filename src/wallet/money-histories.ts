@@ -4,6 +4,7 @@ import { requireLogin, userFields } from '../core/guard.ts';
 import { header, placeholders } from '../core/header.ts';
 import { icon } from '../core/icons.ts';
 import { asRecord, asRecords, type JsonRecord, text } from '../core/json.ts';
+import { listStatus } from '../core/list-status.ts';
 import type { Screen } from '../core/shell.ts';
 
 interface MoneyHistory {
@@ -27,10 +28,12 @@ function historyScreen({ title, endpoint, card }: MoneyHistory): Screen {
   return (ctx) => {
     if (!requireLogin(ctx)) return;
     const list = el('div', { id: 'historyList', class: 'money-history' }, ...placeholders(3));
-    ctx.mount(header(ctx, title), list, footer(ctx));
+    const status = listStatus('request', 'requests');
+    ctx.mount(header(ctx, title), status.node, list, footer(ctx));
     ctx.post(endpoint, userFields(ctx), (reply) => {
       const items = asRecords(asRecord(reply)?.Data);
       list.replaceChildren(items.length === 0 ? emptyHistory() : fragment(items.map(card)));
+      status.count(items.length);
     });
   };
 }

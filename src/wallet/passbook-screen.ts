@@ -3,6 +3,7 @@ import { footer } from '../core/footer.ts';
 import { requireLogin, userFields } from '../core/guard.ts';
 import { header } from '../core/header.ts';
 import { asRecord, asRecords, text } from '../core/json.ts';
+import { type ListStatus, listStatus } from '../core/list-status.ts';
 import { isSuccess } from '../core/service-client.ts';
 import type { Screen, ScreenContext } from '../core/shell.ts';
 import { readUser } from '../core/user.ts';
@@ -19,17 +20,23 @@ const PASSBOOK_COLUMNS: ReadonlyArray<TableColumn & { readonly field: string }> 
 /** Every change of the wallet balance, as a table the player can sort by any column. */
 export const passbook: Screen = (ctx) => {
   if (!requireLogin(ctx)) return;
-  const table = sortableTable(ctx.scope, 'passbookTable', PASSBOOK_COLUMNS);
+  const table = sortableTable(ctx.scope, 'passbookTable', 'Passbook', PASSBOOK_COLUMNS);
   const empty = el(
     'p',
     { class: 'empty', hidden: true },
     'No entries yet: each change of your balance will show here.',
   );
-  ctx.mount(header(ctx, 'Passbook'), table.node, empty, footer(ctx));
-  LoadUserPassbook(ctx, table, empty);
+  const status = listStatus('entry', 'entries');
+  ctx.mount(header(ctx, 'Passbook'), status.node, table.node, empty, footer(ctx));
+  LoadUserPassbook(ctx, table, empty, status);
 };
 
-function LoadUserPassbook(ctx: ScreenContext, table: SortableTable, empty: HTMLElement): void {
+function LoadUserPassbook(
+  ctx: ScreenContext,
+  table: SortableTable,
+  empty: HTMLElement,
+  status: ListStatus,
+): void {
   if (!readUser(ctx.local)) {
     ctx.open('login');
     return;
@@ -39,5 +46,6 @@ function LoadUserPassbook(ctx: ScreenContext, table: SortableTable, empty: HTMLE
     const rows = asRecords(asRecord(reply)?.Data);
     table.show(rows.map((row) => PASSBOOK_COLUMNS.map(({ field }) => text(row[field]))));
     empty.hidden = rows.length > 0;
+    status.count(rows.length);
   });
 }

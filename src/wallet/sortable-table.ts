@@ -14,14 +14,24 @@ export interface SortableTable {
 }
 
 /** A table whose column headings sort the rows; tapping the sorted column again reverses them. */
-export function sortableTable(scope: Scope, id: string, columns: readonly TableColumn[]): SortableTable {
+export function sortableTable(
+  scope: Scope,
+  id: string,
+  name: string,
+  columns: readonly TableColumn[],
+): SortableTable {
   const kinds = columns.map((column) => column.kind);
   const body = el('tbody');
   let received: readonly (readonly string[])[] = [];
   let order: SortOrder | undefined;
 
   const headings = columns.map((column, index) => {
-    const button = el('button', { type: 'button', class: 'sort-heading' }, column.heading);
+    const button = el(
+      'button',
+      { type: 'button', class: 'sort-heading' },
+      column.heading,
+      el('span', { class: 'sort-arrow', attrs: { 'aria-hidden': 'true' } }),
+    );
     scope.listen(button, 'click', () => {
       order = nextSortOrder(order, index);
       draw();
@@ -51,7 +61,7 @@ export function sortableTable(scope: Scope, id: string, columns: readonly TableC
 
   const table = el(
     'table',
-    { id, class: 'sortable-table' },
+    { id, class: 'sortable-table', attrs: { 'aria-label': name } },
     el('thead', {}, el('tr', {}, ...headings)),
     body,
   );

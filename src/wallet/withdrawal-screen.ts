@@ -225,7 +225,11 @@ function termsDialog(ctx: ScreenContext) {
       class: 'modal',
       hidden: true,
       role: 'dialog',
-      attrs: { 'aria-modal': 'true', 'aria-labelledby': 'termsHeading' },
+      attrs: {
+        'aria-modal': 'true',
+        'aria-labelledby': 'termsHeading',
+        'aria-describedby': 'termsconditionText',
+      },
     },
     el(
       'div',

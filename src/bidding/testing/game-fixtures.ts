@@ -65,6 +65,15 @@ export async function addBid(app: TestApp, digit: string, point: string): Promis
   await app.tap('btnBidAdd');
 }
 
+/** Picks another session on a screen that empties for it, and answers "Yes" when it asks first. */
+export async function changeSessionEmptying(app: TestApp, session: string): Promise<void> {
+  const asked = app.device.confirms.length;
+  await app.select('gameSession', session);
+  expect(app.device.confirms.slice(asked).map((box) => box.title)).toEqual(['Change Session']);
+  app.device.confirms.at(-1)!.choose(1);
+  await app.settle();
+}
+
 export function focused(): string {
   return document.activeElement?.id ?? '';
 }

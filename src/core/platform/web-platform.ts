@@ -1,4 +1,4 @@
-import { keepFocus, rememberFocus, restoreFocus } from '../dialogs.ts';
+import { cancelsDialog, keepFocus, rememberFocus, restoreFocus } from '../dialogs.ts';
 import { el } from '../dom.ts';
 import { openableUrl } from '../links.ts';
 import type { Platform, UpiFacility } from './platform.ts';
@@ -38,23 +38,23 @@ function nativeBox(
   );
   const row = el('div', { class: 'native-box-buttons' });
   buttons.forEach((label, index) => {
-    row.append(
-      el(
-        'button',
-        {
-          type: 'button',
-          on: {
-            click: () => {
-              backdrop.remove();
-              setAppInert();
-              restoreFocus(backdrop);
-              onChoice(index + 1);
-            },
+    const button = el(
+      'button',
+      {
+        type: 'button',
+        on: {
+          click: () => {
+            backdrop.remove();
+            setAppInert();
+            restoreFocus(backdrop);
+            onChoice(index + 1);
           },
         },
-        label,
-      ),
+      },
+      label,
     );
+    // The last choice is the one that backs out ("No", or an alert's only "Ok"), as on the device.
+    row.append(index === buttons.length - 1 ? cancelsDialog(button) : button);
   });
   box.append(row);
   const backdrop = el('div', { class: 'native-box-backdrop' }, box);
