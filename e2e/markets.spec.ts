@@ -56,11 +56,13 @@ test('the banner carousel advances and rewinds, rests under a finger and on focu
   await expect(dots).toHaveCount(3);
   const current = slider.locator('.banner-dot[aria-current="true"]');
   const scrolled = () => strip.evaluate((node) => node.scrollLeft);
-  const box = (await strip.boundingBox())!;
-  const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchEnd') =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [middle] });
+  // Where the strip is now: the card of today's bids may have come in above it since the start.
+  const touch = async (type: 'touchStart' | 'touchEnd') => {
+    const box = (await strip.boundingBox())!;
+    const middle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [middle] });
+  };
   const expectShown = async (place: number) => {
     await expect(current).toHaveAttribute('aria-label', `Banner ${place} of 3`);
   };

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import type { GameScreenName } from '../core/screen-names.ts';
+import { type Answer, answer } from '../core/testing/fake-operator.ts';
 import type { TestApp } from '../core/testing/harness.ts';
 import { GAME_SCREENS } from './game-types.ts';
 import {
@@ -101,8 +103,74 @@ describe('quick stakes under Point', () => {
     await later.open('singledigit');
     await later.tap(chip(later, '25'));
     expect(later.find<HTMLInputElement>('Point').value).toBe('25');
-    await later.open('singlepanna');
-    expect(chips(later)).toHaveLength(4);
+    // Another screen, even the same game of another family, keeps its own last stake.
+    for (const other of ['singlepanna', 'singledigit_starline'] as const) {
+      await later.open(other);
+      expect(chips(later), other).toHaveLength(4);
+    }
+  });
+
+  it.each([
+    ['a later stake takes the place of the earlier one', ['25', '30'], ['30']],
+    ['a quick stake is offered by its own chip alone', ['25', '50'], []],
+    ['the same stake written otherwise is one stake', ['25', '025.00'], ['25']],
+  ])('after Adds on one screen: %s', async (_, stakes, extra) => {
+    const app = startGame();
+    await app.open('singledigit');
+    for (const stake of stakes) {
+      await app.type('Digit', '5');
+      await app.type('Point', stake);
+      await app.tap('btnBidAdd');
+    }
+    const quick = ['10', '50', '100', '500'];
+    expect(chips(app).map((button) => button.textContent)).toEqual([...quick, ...extra]);
+    const later = startGame({ local: app.local.dump() });
+    await later.open('singledigit');
+    expect(chips(later).map((button) => button.textContent)).toEqual([...quick, ...extra]);
+  });
+
+  it.each([
+    [
+      'a stake',
+      '025',
+      [
+        ['07', '25'],
+        ['08', '25'],
+      ],
+      '25',
+    ],
+    ['no stake', '0', [], undefined],
+  ])('grid taps with %s in Point offer what they staked', async (_, typed, staked, offered) => {
+    const app = startGame();
+    await app.open('jodibulk');
+    await app.type('Point', typed);
+    await app.tap(cell('07'));
+    await app.tap(cell('08'));
+    expect(stakedCells()).toEqual(staked);
+    expect(
+      chips(app)
+        .slice(4)
+        .map((button) => button.getAttribute('aria-label')),
+    ).toEqual(offered ? [`Last stake ${offered}`] : []);
+    expect(app.local.get('LastStake_jodibulk')).toBe(offered);
+  });
+
+  // What Add refused is not a stake the player played: it is never offered, now or after a restart.
+  it.each<[string, GameScreenName, string, Answer | null]>([
+    ['an Add without its number', 'singledigit', '', null],
+    ['an Add for which the operator has no pannas', 'spdptp', '4', answer.ok([])],
+    ['an Add whose pannas could not be fetched', 'twodigitpanel', '28', answer.network()],
+    ['an Add whose pannas were refused', 'twodigitpanel', '28', answer.refuse('Market closed')],
+  ])('offers nothing from %s', async (_, screen, digit, pannas) => {
+    const app = startGame();
+    if (pannas) app.operator.on('SPDPTP_Panna', pannas).on('TwoDigitPanelPanna', pannas);
+    await app.open(screen);
+    if (digit !== '') await app.type('Digit', digit);
+    await app.type('Point', '25');
+    await app.tap('btnBidAdd');
+    expect(slipRows(app)).toEqual([]);
+    expect(chips(app)).toHaveLength(4);
+    expect(app.local.get(`LastStake_${screen}`)).toBeUndefined();
   });
 
   it.each([

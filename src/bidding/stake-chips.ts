@@ -17,6 +17,11 @@ export interface StakeChips {
  * The stake chips under `Point`. A chip writes its stake into the field the way typing does, with
  * the same events, so the field's own rules, Add and the totals see nothing different. It never
  * submits anything.
+ *
+ * Besides the quick stakes, one chip offers the last stake played on this very screen, kept on the
+ * phone across restarts: the stake of the latest Add that put rows in the slip, or of a grid tap
+ * that staked a cell, in its shortest form ("025" is 25). An Add or a tap that was refused, or a
+ * stake below 1, changes nothing; a last stake that is a quick one gets no chip of its own.
  */
 export function stakeChips(ctx: ScreenContext, screen: GameScreenName, point: HTMLInputElement): StakeChips {
   const key = lastStakeKey(screen);

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { READ_AHEAD_KEEP_MS, readAhead } from './read-ahead.ts';
 import type { Outcome } from './service-client.ts';
 import { answer } from './testing/fake-operator.ts';
@@ -6,6 +6,10 @@ import { startApp } from './testing/harness.ts';
 
 const PLAYER: [string, string][] = [
   ['UserId', '7'],
+  ['AdminId', '1'],
+];
+const ANOTHER_PLAYER: [string, string][] = [
+  ['UserId', '8'],
   ['AdminId', '1'],
 ];
 
@@ -23,8 +27,9 @@ function countingClient(failFirst = false) {
 describe('reads sent ahead', () => {
   it.each([
     ['the same read within the time', PLAYER, 1000, [1], 1],
+    ['the same read at the end of the time', PLAYER, READ_AHEAD_KEEP_MS, [1], 1],
     ['the same read after the time', PLAYER, READ_AHEAD_KEEP_MS + 1, [2], 2],
-    ['the same endpoint with other fields', [['UserId', '8']] as [string, string][], 0, [2], 2],
+    ['the same endpoint for another player', ANOTHER_PLAYER, 0, [2], 2],
   ])(
     '%s: takes the reply sent ahead only when it is the very read',
     async (_, fields, later, reply, sent) => {
@@ -78,6 +83,38 @@ describe('the start of a signed-in player', () => {
     for (const endpoint of BOARD_READS) expect(app.operator.sent(endpoint)).toHaveLength(1);
     expect(app.root.textContent).toContain('250');
   });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // The settings may come slowly: a board that opens long after the reads were sent shows what is
+  // true when it opens, not the balance of the start.
+  it.each([
+    ['soon after', 2000, 1, '250.00'],
+    ['long after', READ_AHEAD_KEEP_MS + 1000, 2, '300.00'],
+  ])(
+    'a board opened %s the reads were sent takes them only while they are fresh',
+    async (_, later, sends, balance) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date('2026-12-23T12:00:00+05:30'));
+      const app = startApp({ signedIn: true });
+      app.operator
+        .hold('AdminData')
+        .on('CheckAppStatus', answer.json({ Status: true, UserStatus: true, Message: '', Data: null }))
+        .once('FetchingBalance', answer.json({ Status: true, Balance: 250 }))
+        .on('FetchingBalance', answer.json({ Status: true, Balance: 300 }))
+        .on('LoadBanners', answer.ok([]))
+        .on('TodayGames', answer.ok([]));
+      await app.open('loading');
+      vi.setSystemTime(Date.now() + later);
+      app.operator.held('AdminData')[0]!.release(answer.ok({ UserName: 'Demo Operator' }));
+      await app.settle();
+      expect(app.screen()).toBe('index');
+      for (const endpoint of BOARD_READS) expect(app.operator.sent(endpoint), endpoint).toHaveLength(sends);
+      expect(app.text('mybalance')).toBe(balance);
+    },
+  );
 
   it('sends no board reads for a player who must sign in', async () => {
     const app = startApp();

@@ -17,6 +17,10 @@ export interface ReadAhead {
  * that screen's own requests instead of after them. Each reply sent ahead is handed out once, to the
  * first request for the same endpoint and body, and only for a short time: no later request ever
  * gets an old reply. A read ahead that failed is asked for again by the request that wants it.
+ *
+ * The body holds the player's fields, so a reply read ahead for one player never reaches a request
+ * of another. The time counts from the read's sending, up to and including READ_AHEAD_KEEP_MS, on
+ * the clock given (the phone's by default): a board that opens later asks afresh.
  */
 export function readAhead(client: ServiceClient, now = Date.now): ReadAhead {
   const held = new Map<string, readonly [number, Promise<Outcome>]>();

@@ -140,4 +140,16 @@ describe('the day cache', () => {
     expect(kept).toContain(`Chart_main_${dates[5]}`);
     expect(JSON.parse(store.get('Chart_main')!)).toEqual(dates.slice(5));
   });
+
+  it('counts days, not writes: a day written again takes no second place under the bound', () => {
+    const store = memoryStore();
+    const dates = Array.from({ length: CACHED_DAYS }, (_, day) =>
+      new Date(Date.UTC(2026, 0, 1 + day)).toISOString().slice(0, 10),
+    );
+    for (const date of dates) cacheDay(store, 'main', date, [['Kalyan', '', '45']]);
+    for (const result of ['46', '47', '48']) cacheDay(store, 'main', dates.at(-1)!, [['Kalyan', '', result]]);
+    const read = readCachedDays(store, 'main', dates);
+    expect([...read.keys()]).toEqual(dates);
+    expect(read.get(dates.at(-1)!)).toEqual([['Kalyan', '', '48']]);
+  });
 });

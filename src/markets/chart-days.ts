@@ -14,10 +14,18 @@ export const CHART_ENDPOINTS: Readonly<Record<ChartFamily, string>> = {
 };
 
 export const CHART_WEEKS = 8;
-/** A day's results may still be corrected by the operator until it is this many days old. */
+/**
+ * A day's results may still be corrected by the operator until it is this many days old: on the
+ * 23rd the 20th is settled, the 21st is not. Only a settled day is kept; any other is asked for at
+ * every opening, so a day read while open to correction is read again once it has settled.
+ */
 export const SETTLED_AGE = 3;
-/** Cached days kept per family; the oldest beyond go. */
+/**
+ * Cached days kept per family, counted as days, not as writes; the oldest beyond go. It holds more
+ * than the settled days of one chart, so a chart opened again asks only for its unsettled days.
+ */
 export const CACHED_DAYS = 120;
+/** Days asked for at once; a day that fails or is refused frees its place like one answered. */
 export const MAX_IN_FLIGHT = 6;
 
 /** One result of a day as the chart keeps it: market name, draw name, result text. */

@@ -51,6 +51,14 @@ function requestedDays(app: TestApp, endpoint = 'GameResult_MainMarket'): string
   return app.operator.sent(endpoint).map(fromDate);
 }
 
+/** Answers the latest held request for a day and lets the chart draw it. */
+async function release(app: TestApp, date: string, reply: Answer): Promise<void> {
+  const held = app.operator.held().findLast((item) => fromDate(item.request) === date);
+  if (!held) throw new Error(`no request held for ${date}`);
+  held.release(reply);
+  await app.settle();
+}
+
 async function openChart(choice: unknown, local: Record<string, unknown> = {}): Promise<TestApp> {
   const app = startApp({ signedIn: true, session: { chartmarket: choice } });
   for (const [key, value] of Object.entries(local)) app.local.set(key, String(value));
@@ -130,6 +138,27 @@ describe('chart of a Main Market market', () => {
     expect(again.find('chartTable').innerHTML).toBe(drawn);
   });
 
+  // Read on the 23rd, the three latest days were still open to correction: a later opening asks
+  // for them again, and for every day since, and shows what the operator declared in the end.
+  it.each([
+    ['the next day', '2026-12-24', ['2026-12-24', TODAY, '2026-12-22', '2026-12-21']],
+    [
+      'three days later',
+      '2026-12-26',
+      ['2026-12-26', '2026-12-25', '2026-12-24', TODAY, '2026-12-22', '2026-12-21'],
+    ],
+  ])('opened again %s, asks for the days that were not settled', async (_, later, asked) => {
+    const first = await openChart(KALYAN);
+    vi.setSystemTime(new Date(`${later}T12:00:00+05:30`));
+    const again = startApp({ signedIn: true, session: { chartmarket: KALYAN }, local: first.local.dump() });
+    const declared = { ...MAIN_DAYS, [TODAY]: [{ Title: 'Kalyan', SubTitle: '', Result: '128-15-357' }] };
+    again.operator.on('GameResult_MainMarket', recorded(declared));
+    await again.open('chart');
+    expect(requestedDays(again)).toEqual(asked);
+    expect(cellText(again, TODAY)).toBe('15');
+    expect(cellText(again, '2026-12-19')).toBe('30');
+  });
+
   it('has at most six days in flight, newest first, and draws each day as it arrives', async () => {
     const app = startApp({ signedIn: true, session: { chartmarket: KALYAN } });
     app.operator.hold('GameResult_MainMarket');
@@ -151,10 +180,47 @@ describe('chart of a Main Market market', () => {
     expect(fromDate(app.operator.sent('GameResult_MainMarket')[6]!)).toBe('2026-12-17');
   });
 
+  it('with the network down, asks every day once and shows each as unknown', async () => {
+    const app = startApp({ signedIn: true, session: { chartmarket: KALYAN } });
+    app.operator.on('GameResult_MainMarket', answer.network());
+    await app.open('chart');
+    expect(requestedDays(app)).toHaveLength(52);
+    expect(app.find('chartTable').querySelectorAll('.chart-unknown')).toHaveLength(52);
+    expect(app.find('chartTable').querySelectorAll('.chart-loading')).toHaveLength(0);
+  });
+
+  it('asks a day the player retries before the days still waiting their turn', async () => {
+    const app = startApp({ signedIn: true, session: { chartmarket: KALYAN } });
+    app.operator.hold('GameResult_MainMarket');
+    await app.open('chart');
+    await release(app, TODAY, answer.network());
+    expect(requestedDays(app).at(-1)).toBe('2026-12-17');
+    // Six days are still in flight: the retry waits for a free place, then goes first.
+    await app.tap(cell(app, TODAY).querySelector('button')!);
+    expect(cell(app, TODAY).classList.contains('chart-loading')).toBe(true);
+    expect(requestedDays(app)).toHaveLength(7);
+    await release(app, '2026-12-22', answer.ok([]));
+    expect(requestedDays(app).at(-1)).toBe(TODAY);
+    await release(app, TODAY, answer.ok(MAIN_DAYS[TODAY]));
+    expect(cellText(app, TODAY)).toBe('1*');
+  });
+
+  it('writes nothing and asks nothing more once the player has left the chart', async () => {
+    const app = startApp({ signedIn: true, session: { chartmarket: KALYAN } });
+    app.operator.hold('GameResult_MainMarket');
+    await app.open('chart');
+    await app.open('index');
+    for (const held of app.operator.held()) held.release(recorded(MAIN_DAYS)(held.request));
+    await app.settle();
+    expect(requestedDays(app)).toHaveLength(6);
+    expect(Object.keys(app.local.dump()).filter((key) => key.startsWith('Chart_'))).toEqual([]);
+  });
+
   it.each([
     ['a transport failure', answer.network()],
     ['a page that is not JSON', answer.htmlPage(500)],
     ['a refusal without a list', answer.refuse('Try later')],
+    ['an accepted reply without a list', answer.json({ Status: true, Message: '' })],
   ])('after %s a day shows as unknown, never empty, and its retry fills it', async (_, failure) => {
     const app = startApp({ signedIn: true, session: { chartmarket: KALYAN } });
     let failing = true;
@@ -251,6 +317,36 @@ describe('charts of the other families', () => {
     expect(rows[0]).toEqual(['23/12/26', '1281', '', '']);
     expect(rows[1]).toEqual(['22/12/26', '3407', '', '5500']);
     expect(rows.at(-1)![0]).toBe('02/11/26');
+  });
+});
+
+describe('days kept per family', () => {
+  const FAMILY_CHARTS = {
+    main: { choice: KALYAN, endpoint: 'GameResult_MainMarket', days: MAIN_DAYS, shown: '30' },
+    delhi: {
+      choice: { Family: 'delhi', Title: 'Gali' },
+      endpoint: 'GameResult_Delhi',
+      days: { '2026-12-19': [{ Title: 'Gali', SubTitle: '', Result: '77' }] },
+      shown: '77',
+    },
+  };
+
+  it.each([
+    ['main', 'delhi'],
+    ['delhi', 'main'],
+  ] as const)('the days a %s chart kept serve no %s chart', async (first, second) => {
+    const opened: TestApp[] = [];
+    for (const family of [first, second]) {
+      const { choice, endpoint, days } = FAMILY_CHARTS[family];
+      const local = opened.at(-1)?.local.dump();
+      const app = startApp({ signedIn: true, session: { chartmarket: choice }, local });
+      app.operator.on(endpoint, recorded(days));
+      await app.open('chart');
+      opened.push(app);
+    }
+    const { endpoint, shown } = FAMILY_CHARTS[second];
+    expect(requestedDays(opened[1]!, endpoint)).toHaveLength(52);
+    expect(cellText(opened[1]!, '2026-12-19')).toBe(shown);
   });
 });
 

@@ -40,6 +40,11 @@ interface Row {
  * The result chart of one market: a row per week, Monday to Sunday, newest on top (a row per day and
  * a column per draw for Ridu Ruzezoru). Settled days come from the local store; the rest are asked
  * for, a few at a time, newest first, and each row is drawn again as its days arrive.
+ *
+ * A day whose request fails or whose reply carries no list shows "?", never an empty cell, and
+ * tapping it asks again ahead of the days still waiting; a refused day is never kept, list or not.
+ * Replies that come after the player has left the chart are dropped with the screen: they keep
+ * nothing and ask for no further day.
  */
 export const chart: Screen = (ctx) => {
   if (!requireLogin(ctx)) return;
