@@ -81,7 +81,9 @@ export function bannerCarousel(ctx: ScreenContext): BannerCarousel {
     pause.hidden = count < 2 || reducedMotion.matches;
     const isMoving =
       !pause.hidden && !isPaused && resting.size === 0 && document.visibilityState !== 'hidden';
-    stopAdvance = isMoving ? ctx.scope.after(ADVANCE_MS, () => goTo((current + 1) % count)) : () => {};
+    // The setting is read again when the interval ends: its change event may come after the timer.
+    const advance = () => (reducedMotion.matches ? advanceLater() : goTo((current + 1) % count));
+    stopAdvance = isMoving ? ctx.scope.after(ADVANCE_MS, advance) : () => {};
   }
 
   function snapLeft(index: number): number {
