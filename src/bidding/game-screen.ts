@@ -177,13 +177,19 @@ export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: Kind
   ctx.mount(heading, left.node, frame.layout(parts));
   FetchingBalance(ctx, badge);
   checkSessions();
+  // A back pressed again while the question is up (a second swipe, the device button twice) is
+  // taken by the question already asked, not stacked under a second one.
+  let isAsking = false;
   ctx.askBeforeBack((leave) => {
+    if (isAsking) return true;
     if (!frame.holdsBids()) return false;
+    isAsking = true;
     ctx.platform.confirm(
       'The slip holds bids that were not placed. Leave and throw them away?',
       'Leave the slip?',
       ['Leave', 'Stay'],
       ctx.scope.guard((choice) => {
+        isAsking = false;
         if (choice === 1) leave();
       }),
     );

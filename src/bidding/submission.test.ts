@@ -721,6 +721,21 @@ describe('leaving a slip that holds bids', () => {
     expect(app.screen()).toBe('games');
   });
 
+  it.each(ways)('%s pressed again while the question is up asks only once', async (_, back) => {
+    const app = await gameAfterMenu('singledigit', withBid);
+    await back(app);
+    app.device.pressBack();
+    await app.settle();
+    expect(app.device.confirms).toHaveLength(1);
+    expect(app.screen()).toBe('singledigit');
+    app.device.confirms[0]!.choose(2);
+    await app.settle();
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+    // Answered, the question is asked again by the next back.
+    await back(app);
+    expect(app.device.confirms).toHaveLength(2);
+  });
+
   it('asks on a grid that holds stakes too', async () => {
     const app = await gameAfterMenu('singledigitbulk', withCell);
     await app.tap('goBack');
