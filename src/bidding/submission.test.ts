@@ -315,6 +315,21 @@ describe('a slip whose reply never came', () => {
   const requestIds = (app: TestApp) =>
     app.operator.sent('SaveBid_MainMarket').map((request) => request.fields.at(-1)?.[1]);
 
+  it('is not called unplaced by the question Back asks while it is checked', async () => {
+    const app = startGame();
+    app.operator.once(HISTORY, answer.ok(EARLIER_SLIP)).on(HISTORY, answer.never());
+    await lostReply(app);
+    expect(submitButton(app)).toEqual({ caption: 'Checking...', isEnabled: false });
+    app.device.pressBack();
+    await app.settle();
+    expect(app.device.confirms.map((box) => [box.title, box.message])).toEqual([
+      ['Leave the slip?', expect.stringMatching(/^The operator may already have taken this slip.*My Bid/)],
+    ]);
+    app.device.confirms[0]!.choose(2);
+    await app.settle();
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+  });
+
   it('is told in plain words, and found in the history: placed, nothing sent again', async () => {
     const app = startGame();
     app.operator
