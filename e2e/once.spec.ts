@@ -184,8 +184,11 @@ test('Back on a slip that holds bids asks before throwing them away', async ({ p
   await box.getByRole('button', { name: 'Stay' }).click();
   await expectScreen(page, 'singledigit');
   await expect(page.locator('.bid-slip .slip-row')).toHaveCount(1);
-  // The browser's own back asks too.
+  // The browser's own back asks too, once however often it is pressed while the question is up.
   await page.goBack();
+  await expect(box).toHaveCount(1);
+  await page.goBack();
+  await expect(box).toHaveCount(1);
   await box.getByRole('button', { name: 'Leave' }).click();
   await expectScreen(page, 'games');
   expect(books(player).slips).toBe(0);

@@ -31,6 +31,8 @@ describe('time left to bid on the game-type menus', () => {
     ['games', 'Open', '2026-12-23T09:30:00+05:30', '15m left to bid'],
     ['games', 'Close', '2026-12-23T10:00:30+05:30', '1h 44m left to bid'],
     ['games', 'Close', '2026-12-23T11:45:00+05:30', 'Bidding closed'],
+    // The open session was made void before its deadline: the close one is what is left.
+    ['games', 'Close', '2026-12-23T09:30:00+05:30', '2h 15m left to bid'],
     // A Vode Dodazur or Ridu Ruzezoru market has its one deadline.
     ['delhigames', 'Open', '2026-12-23T09:44:30+05:30', 'less than 1m left to bid'],
     ['starlinegames', 'Open', '2026-12-23T10:00:00+05:30', 'Bidding closed'],

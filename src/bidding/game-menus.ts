@@ -56,7 +56,12 @@ export function gameMenu(family: Family): Screen {
     const entries = menuEntries(family).map((entry) =>
       menuButton(ctx, entry, isMenuEntryClosed(entry, currentSession), market),
     );
-    const left = timeLeftLine(ctx, () => marketDeadlines(market, family === 'main'));
+    // The close session running while the open deadline is still ahead means the open session is
+    // done early (made void): bids go on until the close deadline, not the open one.
+    const left = timeLeftLine(ctx, () => {
+      const deadlines = marketDeadlines(market, family === 'main');
+      return family === 'main' && currentSession === 'Close' ? deadlines.slice(1) : deadlines;
+    });
     ctx.mount(
       header(ctx, heading),
       left.node,

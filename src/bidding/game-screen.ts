@@ -177,13 +177,23 @@ export function gameScreen(ctx: ScreenContext, screen: GameScreen, builder: Kind
   ctx.mount(heading, left.node, frame.layout(parts));
   FetchingBalance(ctx, badge);
   checkSessions();
+  // A back pressed again while the question is up (a second swipe, the device button twice) is
+  // taken by the question already asked, not stacked under a second one.
+  let isAsking = false;
   ctx.askBeforeBack((leave) => {
+    if (isAsking) return true;
     if (!frame.holdsBids()) return false;
+    isAsking = true;
+    // A slip on its way may already be the operator's: saying it was not placed would invite
+    // the player to bid it a second time.
     ctx.platform.confirm(
-      'The slip holds bids that were not placed. Leave and throw them away?',
+      frame.isSending()
+        ? 'The operator may already have taken this slip, and the app is still finding out. If you leave, look in My Bid before you bid it again. Leave now?'
+        : 'The slip holds bids that were not placed. Leave and throw them away?',
       'Leave the slip?',
       ['Leave', 'Stay'],
       ctx.scope.guard((choice) => {
+        isAsking = false;
         if (choice === 1) leave();
       }),
     );
@@ -476,5 +486,5 @@ function createFrame(ctx: ScreenContext, screen: GameScreen, market: ChosenMarke
   /** Bids that Back would throw away: rows in the slip, or stakes on the grid. */
   const holdsBids = () => (slip ? slip.rows().length > 0 : (grid?.totals().count ?? 0) > 0);
 
-  return { api, layout, holdsBids, focusFirstEntry };
+  return { api, layout, holdsBids, isSending: submission.isSending, focusFirstEntry };
 }

@@ -315,6 +315,21 @@ describe('a slip whose reply never came', () => {
   const requestIds = (app: TestApp) =>
     app.operator.sent('SaveBid_MainMarket').map((request) => request.fields.at(-1)?.[1]);
 
+  it('is not called unplaced by the question Back asks while it is checked', async () => {
+    const app = startGame();
+    app.operator.once(HISTORY, answer.ok(EARLIER_SLIP)).on(HISTORY, answer.never());
+    await lostReply(app);
+    expect(submitButton(app)).toEqual({ caption: 'Checking...', isEnabled: false });
+    app.device.pressBack();
+    await app.settle();
+    expect(app.device.confirms.map((box) => [box.title, box.message])).toEqual([
+      ['Leave the slip?', expect.stringMatching(/^The operator may already have taken this slip.*My Bid/)],
+    ]);
+    app.device.confirms[0]!.choose(2);
+    await app.settle();
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+  });
+
   it('is told in plain words, and found in the history: placed, nothing sent again', async () => {
     const app = startGame();
     app.operator
@@ -719,6 +734,21 @@ describe('leaving a slip that holds bids', () => {
     app.device.confirms[1]!.choose(1);
     await app.settle();
     expect(app.screen()).toBe('games');
+  });
+
+  it.each(ways)('%s pressed again while the question is up asks only once', async (_, back) => {
+    const app = await gameAfterMenu('singledigit', withBid);
+    await back(app);
+    app.device.pressBack();
+    await app.settle();
+    expect(app.device.confirms).toHaveLength(1);
+    expect(app.screen()).toBe('singledigit');
+    app.device.confirms[0]!.choose(2);
+    await app.settle();
+    expect(slipRows(app)).toEqual([['1', '10', 'Open']]);
+    // Answered, the question is asked again by the next back.
+    await back(app);
+    expect(app.device.confirms).toHaveLength(2);
   });
 
   it('asks on a grid that holds stakes too', async () => {

@@ -93,6 +93,8 @@ export interface Submission {
    * the state asked for is applied when a refusal or failure ends the busy state.
    */
   setEnabled(canSubmit: boolean): void;
+  /** Whether a Submit is under way: sent, or being checked, and so perhaps taken by the operator. */
+  isSending(): boolean;
 }
 
 export function createSubmission(ctx: ScreenContext, options: SubmissionOptions): Submission {
@@ -232,6 +234,7 @@ export function createSubmission(ctx: ScreenContext, options: SubmissionOptions)
       canSubmit = value;
       if (!isBusy) button.disabled = !value;
     },
+    isSending: () => isBusy,
   };
 }
 
