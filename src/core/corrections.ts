@@ -24,6 +24,7 @@ export const CORRECTIONS: readonly Correction[] = [
   { was: 'Tripal', now: 'Triple' },
   { was: 'Moter', now: 'Motor' },
   { was: 'wininngs', now: 'winnings' },
+  { was: 'Sumbited', now: 'Submitted' },
   { was: 'withdrawls', now: 'withdrawals' },
   { was: 'Passbok', now: 'Passbook' },
   // One spelling of the unlock code wherever the player reads it.

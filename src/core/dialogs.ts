@@ -192,7 +192,7 @@ function timingRow(label: string, id: string): HTMLElement {
 
 /** The seven dialogs every screen carries, closed when the screen opens. */
 export function createDialogs(onSessionOut: () => void): SharedDialogs {
-  const successmsg = el('p', { id: 'successmsg' }, 'Bid Successfully Sumbited');
+  const successmsg = el('p', { id: 'successmsg' }, spelled('Bid Successfully Sumbited'));
   const errormsg = el('p', { id: 'errormsg' }, 'Insufficient Wallet Balance');
   const success: HTMLElement = modal(
     'success',
