@@ -183,6 +183,15 @@ async function visit(page: Page, recorder: Recorder, name: string): Promise<void
     history.pushState(null, '', '#next');
     history.back();
   }, name);
+  // A game screen whose slip holds bids asks before it lets them go: the bench lets them go.
+  const leave = page.locator('#native-alerts').getByRole('button', { name: 'Leave' });
+  await page.waitForFunction(
+    (screen) =>
+      document.querySelector(`main#screen.screen-${screen}`)?.isConnected === true ||
+      document.querySelector('#native-alerts button') !== null,
+    name,
+  );
+  if (await leave.isVisible()) await leave.click();
   await page.waitForFunction(
     (screen) => document.querySelector(`main#screen.screen-${screen}`)?.isConnected === true,
     name,
