@@ -831,20 +831,32 @@ async function warmStart(browser: Awaited<ReturnType<typeof chromium.launch>>, o
 
 export type StartFigures = Pick<ClientFigures, 'coldLogin' | 'coldIndex'>;
 
+/**
+ * The two cold starts, without a player and then signed in, each on a page of its own; the first
+ * page is left signed in for what comes after.
+ */
+async function coldStarts(context: BrowserContext, origin: string, log: (line: string) => void) {
+  log('client: cold start to login');
+  const first = await openPage(context);
+  const coldLogin = await coldStart(first, origin, 'login');
+  await signIn(first.page, first.recorder);
+
+  // A new tab of the signed-in player: the run starts afresh, and the board asks for the MPIN
+  // ("Session expired") because this tab has not unlocked yet; that is the returning player's start.
+  log('client: signed-in cold start to index');
+  const second = await openPage(context);
+  await second.cdp.send('Network.clearBrowserCache');
+  const coldIndex = await coldStart(second, origin, 'index');
+  return { first, second, coldLogin, coldIndex };
+}
+
 /** Only the two cold starts: the start-path bytes in well under a minute, for a quick look. */
 export async function benchStarts(origin: string, log: (line: string) => void): Promise<StartFigures> {
   const browser = await launchChromium();
   try {
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', baseURL: origin });
     await context.addInitScript(LAYOUT_SHIFT_PROBE);
-    log('client: cold start to login');
-    const first = await openPage(context);
-    const coldLogin = await coldStart(first, origin, 'login');
-    await signIn(first.page, first.recorder);
-    log('client: signed-in cold start to index');
-    const second = await openPage(context);
-    await second.cdp.send('Network.clearBrowserCache');
-    const coldIndex = await coldStart(second, origin, 'index');
+    const { coldLogin, coldIndex } = await coldStarts(context, origin, log);
     return { coldLogin, coldIndex };
   } finally {
     await browser.close();
@@ -871,17 +883,7 @@ export async function benchClient(
     const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', baseURL: origin });
     await context.addInitScript(LAYOUT_SHIFT_PROBE);
 
-    log('client: cold start to login');
-    const first = await openPage(context);
-    const coldLogin = await coldStart(first, origin, 'login');
-    await signIn(first.page, first.recorder);
-
-    // A new tab of the signed-in player: the run starts afresh, and the board asks for the MPIN
-    // ("Session expired") because this tab has not unlocked yet; that is the returning player's start.
-    log('client: signed-in cold start to index');
-    const second = await openPage(context);
-    await second.cdp.send('Network.clearBrowserCache');
-    const coldIndex = await coldStart(second, origin, 'index');
+    const { first, second, coldLogin, coldIndex } = await coldStarts(context, origin, log);
     await second.page.close();
 
     log('client: back to index');
